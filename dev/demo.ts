@@ -1,0 +1,80 @@
+// npm run demo [-- --port 8080 --scenario NAME --rebuild]
+// Builds the web app when its sources are newer than the build, then serves it with the
+// local provider on one origin.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import './provider/routes';
+import { startProvider } from './provider/server';
+
+const root = join(__dirname, '..');
+
+/** The settings that point a build at the provider on `origin`. */
+export function providerEnv(origin: string): Record<string, string> {
+  return {
+    APP_PORTAL_URL: `${origin}/portal/`,
+    APP_API_BASE_URL: `${origin}/api/`,
+    APP_AGREEMENT_PAGE_URL: `${origin}/Uploads/yunProtocol.html`,
+  };
+}
+
+function newest(path: string): number {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(path).reduce((m, name) => Math.max(m, newest(join(path, name))), 0);
+}
+
+/**
+ * Exports the web build for the provider on `origin` into `outDir`, unless the build there
+ * is for the same origin and newer than every source it is made of.
+ */
+export function buildWebIfNeeded(outDir: string, origin: string, force = false): void {
+  const index = join(outDir, 'index.html');
+  const stamp = join(outDir, 'provider-origin.txt');
+  const sameOrigin = existsSync(stamp) && readFileSync(stamp, 'utf8') === origin;
+  const sources = ['src', 'modules', 'assets', 'app.config.ts', 'index.ts', 'package-lock.json']
+    .map((p) => join(root, p))
+    .filter(existsSync);
+  const fresh = existsSync(index) && statSync(index).mtimeMs > Math.max(...sources.map(newest));
+  if (!force && sameOrigin && fresh) return;
+  console.log(`Building the web app for ${origin} into ${outDir}…`);
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...providerEnv(origin) },
+  });
+  writeFileSync(stamp, origin);
+}
+
+async function run(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: '8080' },
+      host: { type: 'string', default: '127.0.0.1' },
+      scenario: { type: 'string' },
+      rebuild: { type: 'boolean', default: false },
+    },
+  });
+  const webRoot = join(root, 'dist-web');
+  buildWebIfNeeded(webRoot, `http://${values.host}:${values.port}`, values.rebuild);
+  const provider = await startProvider({
+    host: values.host,
+    port: Number(values.port),
+    webRoot,
+    scenario: values.scenario,
+  });
+  console.log(`Demo running at ${provider.origin}/ (Ctrl-C stops it)`);
+  if (values.scenario) console.log(`Scenario: ${values.scenario}`);
+  const stop = () => void provider.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

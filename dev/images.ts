@@ -1,0 +1,94 @@
+// Draws the app's placeholder artwork (flat shapes) into assets/images/.
+// Run: npx tsx dev/images.ts. Each image is a list of filled shapes on a background.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { PNG } from 'pngjs';
+
+type RGBA = [number, number, number, number];
+type Shape =
+  | { kind: 'rect'; x: number; y: number; w: number; h: number; color: RGBA; radius?: number }
+  | { kind: 'circle'; cx: number; cy: number; r: number; color: RGBA; ring?: number }
+  | { kind: 'line'; x1: number; y1: number; x2: number; y2: number; width: number; color: RGBA };
+
+export interface Drawing {
+  name: string;
+  width: number;
+  height: number;
+  background: RGBA;
+  shapes: Shape[];
+}
+
+function inside(shape: Shape, x: number, y: number): boolean {
+  switch (shape.kind) {
+    case 'rect': {
+      const r = shape.radius ?? 0;
+      if (x < shape.x || y < shape.y || x >= shape.x + shape.w || y >= shape.y + shape.h)
+        return false;
+      const cx = Math.min(Math.max(x, shape.x + r), shape.x + shape.w - r);
+      const cy = Math.min(Math.max(y, shape.y + r), shape.y + shape.h - r);
+      return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+    }
+    case 'circle': {
+      const d = Math.hypot(x - shape.cx, y - shape.cy);
+      return shape.ring ? d <= shape.r && d >= shape.r - shape.ring : d <= shape.r;
+    }
+    case 'line': {
+      const { x1, y1, x2, y2 } = shape;
+      const len2 = (x2 - x1) ** 2 + (y2 - y1) ** 2;
+      const t = Math.max(0, Math.min(1, ((x - x1) * (x2 - x1) + (y - y1) * (y2 - y1)) / len2));
+      return Math.hypot(x - (x1 + t * (x2 - x1)), y - (y1 + t * (y2 - y1))) <= shape.width / 2;
+    }
+  }
+}
+
+export function draw(d: Drawing): Buffer {
+  const png = new PNG({ width: d.width, height: d.height });
+  for (let y = 0; y < d.height; y++) {
+    for (let x = 0; x < d.width; x++) {
+      let c = d.background;
+      for (const s of d.shapes) if (inside(s, x + 0.5, y + 0.5)) c = s.color;
+      png.data.set(c, (y * d.width + x) * 4);
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+const purple: RGBA = [0x48, 0x41, 0xe2, 255];
+const white: RGBA = [255, 255, 255, 255];
+const clear: RGBA = [0, 0, 0, 0];
+
+export const drawings: Drawing[] = [
+  {
+    name: 'icon.png',
+    width: 512,
+    height: 512,
+    background: purple,
+    shapes: [
+      { kind: 'rect', x: 176, y: 96, w: 160, h: 320, color: white, radius: 28 },
+      { kind: 'rect', x: 192, y: 128, w: 128, h: 240, color: purple, radius: 6 },
+      { kind: 'circle', cx: 256, cy: 392, r: 10, color: purple },
+    ],
+  },
+  {
+    name: 'splash.png',
+    width: 400,
+    height: 400,
+    background: clear,
+    shapes: [
+      { kind: 'rect', x: 140, y: 80, w: 120, h: 240, color: purple, radius: 22 },
+      { kind: 'rect', x: 152, y: 104, w: 96, h: 180, color: white, radius: 4 },
+      { kind: 'circle', cx: 200, cy: 302, r: 8, color: white },
+    ],
+  },
+];
+
+if (require.main === module) {
+  const dir = join(__dirname, '..', 'assets', 'images');
+  const only = process.argv.slice(2);
+  for (const d of drawings) {
+    if (only.length && !only.includes(d.name)) continue;
+    writeFileSync(join(dir, d.name), draw(d));
+    console.log(`wrote ${d.name}`);
+  }
+}

@@ -1,0 +1,2 @@
+// Importing this module registers every route of the provider.
+export {};

@@ -1,0 +1,86 @@
+import { join } from 'node:path';
+
+import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+
+import { buildWebIfNeeded } from '../dev/demo';
+import '../dev/provider/routes';
+import { startProvider, type RunningProvider } from '../dev/provider/server';
+import { findChromium } from './chromium';
+
+// A port of its own, so a running demo on 8080 does not get in the way.
+const PORT = Number(process.env.E2E_PORT ?? 18080);
+const HOST = '127.0.0.1';
+
+export interface Demo {
+  origin: string;
+  provider: RunningProvider;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startDemo(scenario?: string): Promise<Demo> {
+  const origin = `http://${HOST}:${PORT}`;
+  const webRoot = join(__dirname, '..', 'dist-e2e');
+  buildWebIfNeeded(webRoot, origin);
+  const provider = await startProvider({ host: HOST, port: PORT, webRoot, scenario });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    origin,
+    provider,
+    browser,
+    async close() {
+      await browser.close();
+      await provider.close();
+    },
+  };
+}
+
+/** Collects what a page prints, so a test can wait for a line or check for errors. */
+export function recordConsole(page: Page) {
+  const lines: string[] = [];
+  const errors: string[] = [];
+  const waiters: { match: (l: string) => boolean; resolve: () => void }[] = [];
+  page.on('console', (m: ConsoleMessage) => {
+    const text = m.text();
+    lines.push(text);
+    if (m.type() === 'error') errors.push(text);
+    for (const w of [...waiters]) {
+      if (w.match(text)) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve();
+      }
+    }
+  });
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  return {
+    lines,
+    errors,
+    waitFor(match: (line: string) => boolean, timeout = 15000): Promise<void> {
+      if (lines.some(match)) return Promise.resolve();
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(
+          () =>
+            reject(new Error(`no console line matched within ${timeout} ms:\n${lines.join('\n')}`)),
+          timeout,
+        );
+        waiters.push({
+          match,
+          resolve: () => {
+            clearTimeout(timer);
+            resolve();
+          },
+        });
+      });
+    },
+  };
+}

@@ -1,0 +1,44 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-plugin-prettier/recommended');
+
+// Native libraries stay behind the platform layer so every behaviour runs in Jest and the browser.
+const nativeLibraries = [
+  'react-native-webview',
+  'react-native-mmkv',
+  '@react-native-async-storage/*',
+  '@react-native-community/*',
+  '@react-native-cookies/*',
+  '@sentry/*',
+  'expo-*',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ['dist*/*', 'node_modules/*', '.expo/*', 'coverage/*', 'android/*', 'ios/*'] },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: nativeLibraries,
+              message: 'Native libraries are reached through src/platform/ only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,168 @@
+// Read by app.config.ts at build time and by settings.ts at run time, so a bad value
+// stops the build with the variable's name instead of failing on a phone.
+
+export interface Settings {
+  portalUrl: string;
+  apiBaseUrl: string;
+  agreementPageUrl: string;
+  signingKey: string;
+  oneTapSecretAndroid: string;
+  oneTapSecretIos: string;
+  crashIdAndroid: string;
+  crashIdIos: string;
+  /** Packed texts (Base64 followed by ten filler characters). */
+  inAppFragments: [string, string, string];
+  launchPrefixes: [string, string, string];
+  stampedPrefix: string;
+  /** Distribution channel the simulated remote-device channel answers; absent by default. */
+  remoteDeviceChannel: string | undefined;
+}
+
+type Env = Record<string, string | undefined>;
+
+const FILLER = '0123456789';
+
+/** Packs a text the way the build keeps it; only for development defaults and tests. */
+export function packText(text: string): string {
+  const bytes = Array.from(new TextEncoder().encode(text), (b) => String.fromCharCode(b)).join('');
+  return btoa(bytes) + FILLER;
+}
+
+const devOrigin = 'http://127.0.0.1:8080';
+
+// Development values shared with the local provider only; real builds set the environment.
+const developmentEnv: Required<Record<keyof typeof variables, string>> = {
+  portalUrl: `${devOrigin}/portal/`,
+  apiBaseUrl: `${devOrigin}/api/`,
+  agreementPageUrl: `${devOrigin}/Uploads/yunProtocol.html`,
+  signingKey: 'DevSignKey1',
+  oneTapSecretAndroid: btoa('development one-tap secret, android '.repeat(7)).slice(0, 300),
+  oneTapSecretIos: btoa('development one-tap secret, ios '.repeat(7)).slice(0, 256),
+  crashIdAndroid: '0123456789',
+  crashIdIos: 'abcdef0123',
+  inAppFragments: ['in_app=1', '/portal/service/', '#/help'].map(packText).join(','),
+  launchPrefixes: ['weixin://', 'alipays://', 'tarvik://'].map(packText).join(','),
+  stampedPrefix: packText(`${devOrigin}/portal/service/chat.html?`),
+  remoteDeviceChannel: '',
+};
+
+const variables = {
+  portalUrl: 'APP_PORTAL_URL',
+  apiBaseUrl: 'APP_API_BASE_URL',
+  agreementPageUrl: 'APP_AGREEMENT_PAGE_URL',
+  signingKey: 'APP_SIGNING_KEY',
+  oneTapSecretAndroid: 'APP_ONE_TAP_SECRET_ANDROID',
+  oneTapSecretIos: 'APP_ONE_TAP_SECRET_IOS',
+  crashIdAndroid: 'APP_CRASH_ID_ANDROID',
+  crashIdIos: 'APP_CRASH_ID_IOS',
+  inAppFragments: 'APP_IN_APP_FRAGMENTS',
+  launchPrefixes: 'APP_LAUNCH_PREFIXES',
+  stampedPrefix: 'APP_STAMPED_PREFIX',
+  remoteDeviceChannel: 'APP_REMOTE_DEVICE_CHANNEL',
+} as const;
+
+export class SettingsError extends Error {
+  constructor(variable: string, problem: string) {
+    super(`${variable}: ${problem}`);
+    this.name = 'SettingsError';
+  }
+}
+
+function httpUrl(variable: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(variable, `not an absolute address: "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(variable, `must be an http or https address: "${value}"`);
+  }
+  return value;
+}
+
+function matching(variable: string, value: string, pattern: RegExp, what: string): string {
+  if (!pattern.test(value)) throw new SettingsError(variable, `must be ${what}`);
+  return value;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+function packed(variable: string, value: string): string {
+  const body = value.slice(0, -FILLER.length);
+  if (value.length <= FILLER.length || !BASE64.test(body) || body.length % 4 !== 0) {
+    throw new SettingsError(variable, 'must be Base64 followed by ten filler characters');
+  }
+  return value;
+}
+
+function packedTriple(variable: string, value: string): [string, string, string] {
+  const parts = value.split(',');
+  if (parts.length !== 3)
+    throw new SettingsError(variable, 'must hold three comma-separated texts');
+  const [a, b, c] = parts.map((p) => packed(variable, p.trim())) as [string, string, string];
+  return [a, b, c];
+}
+
+/** Builds the settings from environment variables, falling back to the development values. */
+export function settingsFromEnv(env: Env): Settings {
+  const read = (key: keyof typeof variables): string => {
+    const value = env[variables[key]];
+    return value === undefined || value === '' ? developmentEnv[key] : value;
+  };
+  const channel = env[variables.remoteDeviceChannel];
+  return {
+    portalUrl: httpUrl(variables.portalUrl, read('portalUrl')),
+    apiBaseUrl: httpUrl(variables.apiBaseUrl, read('apiBaseUrl')),
+    agreementPageUrl: httpUrl(variables.agreementPageUrl, read('agreementPageUrl')),
+    signingKey: matching(
+      variables.signingKey,
+      read('signingKey'),
+      /^[A-Za-z0-9]{11}$/,
+      '11 letters or digits',
+    ),
+    oneTapSecretAndroid: matching(
+      variables.oneTapSecretAndroid,
+      read('oneTapSecretAndroid'),
+      BASE64,
+      'a Base64 text',
+    ),
+    oneTapSecretIos: matching(
+      variables.oneTapSecretIos,
+      read('oneTapSecretIos'),
+      BASE64,
+      'a Base64 text',
+    ),
+    crashIdAndroid: matching(
+      variables.crashIdAndroid,
+      read('crashIdAndroid'),
+      /^[0-9a-fA-F]{10}$/,
+      '10 hexadecimal characters',
+    ),
+    crashIdIos: matching(
+      variables.crashIdIos,
+      read('crashIdIos'),
+      /^[0-9a-fA-F]{10}$/,
+      '10 hexadecimal characters',
+    ),
+    inAppFragments: packedTriple(variables.inAppFragments, read('inAppFragments')),
+    launchPrefixes: packedTriple(variables.launchPrefixes, read('launchPrefixes')),
+    stampedPrefix: packed(variables.stampedPrefix, read('stampedPrefix')),
+    remoteDeviceChannel: channel === undefined || channel === '' ? undefined : channel,
+  };
+}
+
+/** Re-validates settings embedded in the app config; anything else yields the development values. */
+export function settingsFromExtra(extra: unknown): Settings {
+  if (typeof extra !== 'object' || extra === null) return settingsFromEnv({});
+  const settings = (extra as { settings?: unknown }).settings;
+  if (typeof settings !== 'object' || settings === null) return settingsFromEnv({});
+  const s = settings as Record<string, unknown>;
+  const env: Env = {};
+  for (const [key, variable] of Object.entries(variables)) {
+    const value = s[key];
+    if (typeof value === 'string') env[variable] = value;
+    else if (Array.isArray(value)) env[variable] = value.join(',');
+  }
+  return settingsFromEnv(env);
+}

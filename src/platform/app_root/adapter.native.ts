@@ -1,0 +1,9 @@
+import { registerRootComponent } from 'expo';
+
+import type { AppRoot } from './index';
+
+export const appRootAdapter: AppRoot = {
+  run(root) {
+    registerRootComponent(root);
+  },
+};

@@ -1,0 +1,25 @@
+import { appRoot } from './app_root';
+import { FakeAppRoot } from './app_root/fake';
+import { keyValueStore } from './key_value_store';
+import { FakeKeyValueStore } from './key_value_store/fake';
+import { platformOS } from './os';
+import { FakePlatformOS } from './os/fake';
+
+export interface Fakes {
+  os: FakePlatformOS;
+  appRoot: FakeAppRoot;
+  keyValueStore: FakeKeyValueStore;
+}
+
+/** Installs a fresh fake of every platform facility and returns them for the test to drive. */
+export function installFakes(): Fakes {
+  const fakes: Fakes = {
+    os: new FakePlatformOS(),
+    appRoot: new FakeAppRoot(),
+    keyValueStore: new FakeKeyValueStore(),
+  };
+  platformOS.set(fakes.os);
+  appRoot.set(fakes.appRoot);
+  keyValueStore.set(fakes.keyValueStore);
+  return fakes;
+}
