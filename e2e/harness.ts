@@ -20,7 +20,7 @@ export interface Demo {
 
 export async function startDemo(scenario?: string): Promise<Demo> {
   const origin = `http://${HOST}:${PORT}`;
-  const webRoot = join(__dirname, '..', 'dist-e2e');
+  const webRoot = join(__dirname, '..', `dist-e2e-${PORT}`);
   buildWebIfNeeded(webRoot, origin);
   const provider = await startProvider({ host: HOST, port: PORT, webRoot, scenario });
   const browser = await chromium.launch({
