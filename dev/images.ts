@@ -57,6 +57,11 @@ export function draw(d: Drawing): Buffer {
 const purple: RGBA = [0x48, 0x41, 0xe2, 255];
 const white: RGBA = [255, 255, 255, 255];
 const clear: RGBA = [0, 0, 0, 0];
+const brandBlue: RGBA = [0x28, 0x6f, 0xf8, 255];
+const brandPurple: RGBA = [0x67, 0x14, 0xcc, 255];
+const lavender: RGBA = [0xd0, 0xbb, 0xe8, 255];
+const grey: RGBA = [0x9e, 0x9e, 0x9e, 255];
+const darkGrey: RGBA = [0x33, 0x33, 0x33, 255];
 
 export const drawings: Drawing[] = [
   {
@@ -79,6 +84,69 @@ export const drawings: Drawing[] = [
       { kind: 'rect', x: 140, y: 80, w: 120, h: 240, color: purple, radius: 22 },
       { kind: 'rect', x: 152, y: 104, w: 96, h: 180, color: white, radius: 4 },
       { kind: 'circle', cx: 200, cy: 302, r: 8, color: white },
+    ],
+  },
+  // One-tap login page: logo, button backgrounds, check boxes and the close icon.
+  {
+    name: 'launch_image.png',
+    width: 510,
+    height: 112,
+    background: clear,
+    shapes: [
+      { kind: 'rect', x: 8, y: 4, w: 60, h: 104, color: purple, radius: 12 },
+      { kind: 'rect', x: 16, y: 16, w: 44, h: 72, color: white, radius: 3 },
+      { kind: 'circle', cx: 38, cy: 98, r: 4, color: white },
+      { kind: 'rect', x: 96, y: 24, w: 400, h: 26, color: purple, radius: 13 },
+      { kind: 'rect', x: 96, y: 66, w: 260, h: 20, color: brandBlue, radius: 10 },
+    ],
+  },
+  {
+    name: 'ali_btn_normal.png',
+    width: 630,
+    height: 100,
+    background: clear,
+    shapes: [{ kind: 'rect', x: 0, y: 0, w: 630, h: 100, color: brandBlue, radius: 50 }],
+  },
+  {
+    name: 'ali_btn_press.png',
+    width: 630,
+    height: 100,
+    background: clear,
+    shapes: [{ kind: 'rect', x: 0, y: 0, w: 630, h: 100, color: brandPurple, radius: 50 }],
+  },
+  {
+    name: 'ali_btn_disable.png',
+    width: 630,
+    height: 100,
+    background: clear,
+    shapes: [{ kind: 'rect', x: 0, y: 0, w: 630, h: 100, color: lavender, radius: 50 }],
+  },
+  {
+    name: 'check_box_ok.png',
+    width: 36,
+    height: 36,
+    background: clear,
+    shapes: [
+      { kind: 'circle', cx: 18, cy: 18, r: 17, color: brandBlue },
+      { kind: 'line', x1: 10, y1: 18, x2: 16, y2: 24, width: 3.5, color: white },
+      { kind: 'line', x1: 16, y1: 24, x2: 27, y2: 12, width: 3.5, color: white },
+    ],
+  },
+  {
+    name: 'check_box_no.png',
+    width: 36,
+    height: 36,
+    background: clear,
+    shapes: [{ kind: 'circle', cx: 18, cy: 18, r: 17, ring: 2.5, color: grey }],
+  },
+  {
+    name: 'close.png',
+    width: 36,
+    height: 36,
+    background: clear,
+    shapes: [
+      { kind: 'line', x1: 6, y1: 6, x2: 30, y2: 30, width: 3.5, color: darkGrey },
+      { kind: 'line', x1: 30, y1: 6, x2: 6, y2: 30, width: 3.5, color: darkGrey },
     ],
   },
 ];
