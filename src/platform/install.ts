@@ -3,15 +3,27 @@ import { appRoot } from './app_root';
 import { appRootAdapter } from './app_root/adapter';
 import { connectivity } from './connectivity';
 import { connectivityAdapter } from './connectivity/adapter';
+import { crashReporter } from './crash_reporter';
+import { crashReporterAdapter } from './crash_reporter/adapter';
 import { keyValueStore } from './key_value_store';
 import { keyValueStoreAdapter } from './key_value_store/adapter';
+import { linearGradient } from './linear_gradient';
+import { linearGradientAdapter } from './linear_gradient/adapter';
 import { platformOS } from './os';
 import { osAdapter } from './os/adapter';
+import { splashScreen } from './splash';
+import { splashScreenAdapter } from './splash/adapter';
+import { systemChrome } from './system_chrome';
+import { systemChromeAdapter } from './system_chrome/adapter';
 
 /** Installs the real adapters of every platform facility. */
 export function installPlatform(): void {
   platformOS.set(osAdapter);
   appRoot.set(appRootAdapter);
   keyValueStore.set(keyValueStoreAdapter);
+  linearGradient.set(linearGradientAdapter);
   connectivity.set(connectivityAdapter);
+  crashReporter.set(crashReporterAdapter);
+  splashScreen.set(splashScreenAdapter);
+  systemChrome.set(systemChromeAdapter);
 }

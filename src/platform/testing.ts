@@ -2,16 +2,28 @@ import { appRoot } from './app_root';
 import { FakeAppRoot } from './app_root/fake';
 import { connectivity } from './connectivity';
 import { FakeConnectivity } from './connectivity/fake';
+import { crashReporter } from './crash_reporter';
+import { FakeCrashReporter } from './crash_reporter/fake';
 import { keyValueStore } from './key_value_store';
 import { FakeKeyValueStore } from './key_value_store/fake';
+import { linearGradient } from './linear_gradient';
+import { FakeLinearGradient } from './linear_gradient/fake';
 import { platformOS } from './os';
 import { FakePlatformOS } from './os/fake';
+import { splashScreen } from './splash';
+import { FakeSplashScreen } from './splash/fake';
+import { systemChrome } from './system_chrome';
+import { FakeSystemChrome } from './system_chrome/fake';
 
 export interface Fakes {
   os: FakePlatformOS;
   appRoot: FakeAppRoot;
   keyValueStore: FakeKeyValueStore;
+  linearGradient: FakeLinearGradient;
   connectivity: FakeConnectivity;
+  crashReporter: FakeCrashReporter;
+  splashScreen: FakeSplashScreen;
+  systemChrome: FakeSystemChrome;
 }
 
 /** Installs a fresh fake of every platform facility and returns them for the test to drive. */
@@ -20,11 +32,19 @@ export function installFakes(): Fakes {
     os: new FakePlatformOS(),
     appRoot: new FakeAppRoot(),
     keyValueStore: new FakeKeyValueStore(),
+    linearGradient: new FakeLinearGradient(),
     connectivity: new FakeConnectivity(),
+    crashReporter: new FakeCrashReporter(),
+    splashScreen: new FakeSplashScreen(),
+    systemChrome: new FakeSystemChrome(),
   };
   platformOS.set(fakes.os);
   appRoot.set(fakes.appRoot);
   keyValueStore.set(fakes.keyValueStore);
+  linearGradient.set(fakes.linearGradient);
   connectivity.set(fakes.connectivity);
+  crashReporter.set(fakes.crashReporter);
+  splashScreen.set(fakes.splashScreen);
+  systemChrome.set(fakes.systemChrome);
   return fakes;
 }

@@ -1,0 +1,60 @@
+import {
+  BufferedCrashReporter,
+  type CrashInitOptions,
+  type CrashReport,
+  type UncaughtHandler,
+} from './index';
+
+interface RejectionTracker {
+  enablePromiseRejectionTracker?: (options: {
+    allRejections: boolean;
+    onUnhandled: (id: number, rejection: unknown) => void;
+    onHandled: (id: number) => void;
+  }) => void;
+}
+
+type Sentry = typeof import('@sentry/react-native');
+
+/** `@sentry/react-native` behind the reporter; its own global handlers stay off, ours feed it. */
+export class NativeCrashReporter extends BufferedCrashReporter {
+  private sentry: Sentry | undefined;
+
+  protected installHandlers(handler: UncaughtHandler): void {
+    // Not chained to the default handler: that one ends the app on a fatal error in release.
+    ErrorUtils.setGlobalHandler((error) => handler(error));
+    const hermes = (globalThis as { HermesInternal?: RejectionTracker | null }).HermesInternal;
+    if (hermes?.enablePromiseRejectionTracker) {
+      hermes.enablePromiseRejectionTracker({
+        allRejections: true,
+        onUnhandled: (_id, rejection) => handler(rejection),
+        onHandled: () => {},
+      });
+    } else {
+      console.warn('Unhandled promise rejections are not reported: no Hermes rejection tracker');
+    }
+  }
+
+  protected print(report: CrashReport): void {
+    console.error(`${report.error}\n${report.stack}`);
+  }
+
+  protected async startTransport({ appId, channel, dsn }: CrashInitOptions): Promise<boolean> {
+    if (!dsn) return false;
+    // Loaded only now, so the start-up path does not pay for it.
+    const sentry = await import('@sentry/react-native');
+    sentry.init({
+      dsn,
+      environment: channel,
+      integrations: (defaults) => defaults.filter((i) => i.name !== 'ReactNativeErrorHandlers'),
+      initialScope: { tags: { app_id: appId } },
+    });
+    this.sentry = sentry;
+    return true;
+  }
+
+  protected send(error: unknown): void {
+    this.sentry?.captureException(error);
+  }
+}
+
+export const crashReporterAdapter = new NativeCrashReporter();

@@ -1,0 +1,28 @@
+import type { SplashScreen } from './index';
+
+export const SPLASH_ELEMENT_ID = 'app-splash-screen';
+
+/** The browser's stand-in for the launch image: a white layer above the page. */
+export class OverlaySplashScreen implements SplashScreen {
+  constructor(private readonly document: Document) {}
+
+  async keep(): Promise<void> {
+    if (this.document.getElementById(SPLASH_ELEMENT_ID)) return;
+    const overlay = this.document.createElement('div');
+    overlay.id = SPLASH_ELEMENT_ID;
+    overlay.setAttribute('aria-hidden', 'true');
+    Object.assign(overlay.style, {
+      position: 'fixed',
+      inset: '0',
+      background: '#ffffff',
+      zIndex: '2147483647',
+    });
+    this.document.body.appendChild(overlay);
+  }
+
+  async hide(): Promise<void> {
+    this.document.getElementById(SPLASH_ELEMENT_ID)?.remove();
+  }
+}
+
+export const splashScreenAdapter = new OverlaySplashScreen(document);
