@@ -10,6 +10,8 @@ export interface Settings {
   oneTapSecretIos: string;
   crashIdAndroid: string;
   crashIdIos: string;
+  /** Where the crash reporter sends its reports; absent by default (reports stay on the console). */
+  crashDsn: string | undefined;
   /** Packed texts (Base64 followed by ten filler characters). */
   inAppFragments: [string, string, string];
   launchPrefixes: [string, string, string];
@@ -40,6 +42,7 @@ const developmentEnv: Required<Record<keyof typeof variables, string>> = {
   oneTapSecretIos: btoa('development one-tap secret, ios '.repeat(7)).slice(0, 256),
   crashIdAndroid: '0123456789',
   crashIdIos: 'abcdef0123',
+  crashDsn: '',
   inAppFragments: ['in_app=1', '/portal/service/', '#/help'].map(packText).join(','),
   launchPrefixes: ['weixin://', 'alipays://', 'tarvik://'].map(packText).join(','),
   stampedPrefix: packText(`${devOrigin}/portal/service/chat.html?`),
@@ -55,6 +58,7 @@ const variables = {
   oneTapSecretIos: 'APP_ONE_TAP_SECRET_IOS',
   crashIdAndroid: 'APP_CRASH_ID_ANDROID',
   crashIdIos: 'APP_CRASH_ID_IOS',
+  crashDsn: 'APP_CRASH_DSN',
   inAppFragments: 'APP_IN_APP_FRAGMENTS',
   launchPrefixes: 'APP_LAUNCH_PREFIXES',
   stampedPrefix: 'APP_STAMPED_PREFIX',
@@ -111,6 +115,7 @@ export function settingsFromEnv(env: Env): Settings {
     return value === undefined || value === '' ? developmentEnv[key] : value;
   };
   const channel = env[variables.remoteDeviceChannel];
+  const crashDsn = env[variables.crashDsn];
   return {
     portalUrl: httpUrl(variables.portalUrl, read('portalUrl')),
     apiBaseUrl: httpUrl(variables.apiBaseUrl, read('apiBaseUrl')),
@@ -145,6 +150,8 @@ export function settingsFromEnv(env: Env): Settings {
       /^[0-9a-fA-F]{10}$/,
       '10 hexadecimal characters',
     ),
+    crashDsn:
+      crashDsn === undefined || crashDsn === '' ? undefined : httpUrl(variables.crashDsn, crashDsn),
     inAppFragments: packedTriple(variables.inAppFragments, read('inAppFragments')),
     launchPrefixes: packedTriple(variables.launchPrefixes, read('launchPrefixes')),
     stampedPrefix: packed(variables.stampedPrefix, read('stampedPrefix')),
