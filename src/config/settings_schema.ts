@@ -24,10 +24,12 @@ type Env = Record<string, string | undefined>;
 
 const FILLER = '0123456789';
 
-/** Packs a text the way the build keeps it; only for development defaults and tests. */
+/**
+ * Packs a text the way the build keeps it; only for development defaults and tests. One byte
+ * per character, as `EncodeUtils.decodeKey` reads them back (btoa rejects characters above U+00FF).
+ */
 export function packText(text: string): string {
-  const bytes = Array.from(new TextEncoder().encode(text), (b) => String.fromCharCode(b)).join('');
-  return btoa(bytes) + FILLER;
+  return btoa(text) + FILLER;
 }
 
 const devOrigin = 'http://127.0.0.1:8080';

@@ -1,3 +1,5 @@
+import { LogUtils } from './logger';
+
 /** One-shot completion signal: the first `complete` wins, later ones are ignored. */
 export class Completer<T = void> {
   readonly promise: Promise<T>;
@@ -26,5 +28,149 @@ export class Completer<T = void> {
     if (this.completed) return;
     this.completed = true;
     this.rejectFn(error);
+  }
+}
+
+/** One unit of queued work; it ends when its completer completes and its awaited action finishes. */
+export class MyTask<T = unknown> {
+  readonly name: string;
+  readonly priority: number;
+  readonly completer: Completer<T> | undefined;
+  /** Started, not waited for; expected to complete `completer` on every path. */
+  readonly startAction: (() => unknown) | undefined;
+  readonly awaitedAction: (() => unknown) | undefined;
+
+  constructor({
+    name,
+    priority,
+    completer,
+    startAction,
+    awaitedAction,
+  }: {
+    name: string;
+    priority: number;
+    completer?: Completer<T>;
+    startAction?: () => unknown;
+    awaitedAction?: () => unknown;
+  }) {
+    this.name = name;
+    this.priority = priority;
+    this.completer = completer;
+    this.startAction = startAction;
+    this.awaitedAction = awaitedAction;
+  }
+
+  compareTo(other: MyTask<unknown>): number {
+    return this.priority - other.priority;
+  }
+}
+
+/** Binary min-heap; equal elements leave in no guaranteed order. */
+class MinHeap<T> {
+  private items: T[] = [];
+
+  constructor(private readonly compare: (a: T, b: T) => number) {}
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  add(item: T): void {
+    const items = this.items;
+    items.push(item);
+    let i = items.length - 1;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (this.compare(items[i]!, items[parent]!) >= 0) break;
+      [items[i], items[parent]] = [items[parent]!, items[i]!];
+      i = parent;
+    }
+  }
+
+  removeFirst(): T {
+    const items = this.items;
+    if (items.length === 0) throw new RangeError('No element');
+    const first = items[0]!;
+    const last = items.pop()!;
+    if (items.length > 0) {
+      items[0] = last;
+      let i = 0;
+      for (;;) {
+        const left = 2 * i + 1;
+        const right = left + 1;
+        let least = i;
+        if (left < items.length && this.compare(items[left]!, items[least]!) < 0) least = left;
+        if (right < items.length && this.compare(items[right]!, items[least]!) < 0) least = right;
+        if (least === i) break;
+        [items[i], items[least]] = [items[least]!, items[i]!];
+        i = least;
+      }
+    }
+    return first;
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * The process-wide priority queue: one task at a time, lowest priority number first. A task
+ * holds the queue until its completer completes, so start-up dialogs never overlap.
+ */
+export class MyTaskQueue {
+  private static _instance: MyTaskQueue | undefined;
+
+  static get instance(): MyTaskQueue {
+    return (MyTaskQueue._instance ??= new MyTaskQueue());
+  }
+
+  readonly queue = new MinHeap<MyTask>((a, b) => a.compareTo(b));
+  isRunning = false;
+
+  /** Returns at once; on an idle queue the task has already started by then. */
+  addTask<T>(task: MyTask<T>): void {
+    this.queue.add(task as MyTask);
+    if (!this.isRunning) void this._run();
+  }
+
+  private async _run(): Promise<void> {
+    while (this.queue.length > 0) {
+      this.isRunning = true;
+      const task = this.queue.removeFirst();
+      // A failed task is logged and skipped; the tasks behind it must still run.
+      try {
+        if (task.completer) {
+          const result = await (task.startAction
+            ? Promise.race([task.completer.promise, this._start(task, task.startAction)])
+            : task.completer.promise);
+          LogUtils.leveledLog.debug(`Task ${task.name}---> ${String(result)}`);
+        }
+        if (task.awaitedAction) await task.awaitedAction();
+      } catch (error) {
+        LogUtils.leveledLog.error(`Task ${task.name} failed: ${errorText(error)}`);
+      }
+      console.log(`Task任务完成---> ${task.name}`);
+    }
+    this.isRunning = false;
+  }
+
+  /**
+   * Starts the action without waiting for it. The returned promise rejects if the action
+   * fails before the completer is completed, so a broken start cannot hold the queue for good.
+   */
+  private _start(task: MyTask, action: () => unknown): Promise<never> {
+    return new Promise((_resolve, reject) => {
+      const fail = (error: unknown): void => {
+        if (!task.completer?.isCompleted) reject(error);
+        else LogUtils.leveledLog.error(`Task ${task.name} start failed: ${errorText(error)}`);
+      };
+      try {
+        const result = action();
+        if (result instanceof Promise) result.catch(fail);
+      } catch (error) {
+        fail(error);
+      }
+    });
   }
 }

@@ -1,0 +1,196 @@
+import { Completer, MyTask, MyTaskQueue } from './task';
+
+/** Lets every pending promise reaction run. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('MyTaskQueue', () => {
+  let queue: MyTaskQueue;
+  let lines: string[];
+  let errors: string[];
+
+  beforeEach(() => {
+    queue = new MyTaskQueue();
+    lines = [];
+    errors = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    jest.spyOn(console, 'error').mockImplementation((line: string) => errors.push(line));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const done = () => lines.filter((l) => l.startsWith('Task任务完成---> '));
+
+  /** A task that records its start and ends when its completer is completed. */
+  function gated(name: string, priority: number, started: string[]) {
+    const completer = new Completer<string>();
+    const task = new MyTask({
+      name,
+      priority,
+      completer,
+      startAction: () => started.push(name),
+    });
+    return { task, completer };
+  }
+
+  function awaited(name: string, priority: number, ran: string[]) {
+    return new MyTask({
+      name,
+      priority,
+      awaitedAction: async () => {
+        ran.push(name);
+      },
+    });
+  }
+
+  it('starts the first task at once and prints the run lines', async () => {
+    const started: string[] = [];
+    const { task, completer } = gated('getProtocol', 1, started);
+    queue.addTask(task);
+    expect(started).toEqual(['getProtocol']);
+    expect(queue.isRunning).toBe(true);
+
+    completer.complete('ok');
+    await settle();
+    expect(lines).toEqual([
+      expect.stringMatching(/^\[DEBUG\] .* Task getProtocol---> ok$/),
+      'Task任务完成---> getProtocol',
+    ]);
+    expect(queue.isRunning).toBe(false);
+  });
+
+  it('runs a priority-3 task added to an idle queue before a later priority-1 task', async () => {
+    const ran: string[] = [];
+    const first = new Completer<void>();
+    queue.addTask(new MyTask({ name: 'three', priority: 3, awaitedAction: () => first.promise }));
+    queue.addTask(awaited('one', 1, ran));
+    await settle();
+    expect(ran).toEqual([]);
+    first.complete();
+    await settle();
+    expect(done()).toEqual(['Task任务完成---> three', 'Task任务完成---> one']);
+  });
+
+  it('runs a task added behind a waiting one by priority: 2 before 3', async () => {
+    const started: string[] = [];
+    const ran: string[] = [];
+    const protocol = gated('getProtocol', 1, started);
+    const update = gated('checkUpdate', 2, started);
+    queue.addTask(protocol.task);
+    queue.addTask(awaited('requestDeviceInfo', 3, ran));
+    queue.addTask(update.task);
+    await settle();
+    expect(started).toEqual(['getProtocol']);
+
+    protocol.completer.complete('agreed');
+    await settle();
+    expect(started).toEqual(['getProtocol', 'checkUpdate']);
+    expect(ran).toEqual([]);
+
+    update.completer.complete('no update');
+    await settle();
+    expect(ran).toEqual(['requestDeviceInfo']);
+    expect(done()).toEqual([
+      'Task任务完成---> getProtocol',
+      'Task任务完成---> checkUpdate',
+      'Task任务完成---> requestDeviceInfo',
+    ]);
+    expect(queue.isRunning).toBe(false);
+  });
+
+  it('takes every waiting task, equal priorities included, lowest number first', async () => {
+    const gate = gated('gate', 0, []);
+    const ran: string[] = [];
+    queue.addTask(gate.task);
+    const priorities = [5, 3, 8, 1, 4, 2, 7, 3, 6, 1, 9, 0];
+    priorities.forEach((p, i) => queue.addTask(awaited(`${p}:${i}`, p, ran)));
+    gate.completer.complete('open');
+    await settle();
+    expect(ran.map((name) => Number(name.split(':')[0]))).toEqual(
+      [...priorities].sort((a, b) => a - b),
+    );
+    expect(new Set(ran).size).toBe(priorities.length);
+  });
+
+  it('holds later tasks until the completer completes', async () => {
+    const started: string[] = [];
+    const ran: string[] = [];
+    const { task, completer } = gated('consent', 1, started);
+    queue.addTask(task);
+    queue.addTask(awaited('later', 0, ran));
+    await settle();
+    await settle();
+    expect(ran).toEqual([]);
+    completer.complete('done');
+    await settle();
+    expect(ran).toEqual(['later']);
+  });
+
+  it('a task with neither completer nor awaited action only prints its line', () => {
+    queue.addTask(new MyTask({ name: 'empty', priority: 5 }));
+    expect(lines).toEqual(['Task任务完成---> empty']);
+    expect(queue.isRunning).toBe(false);
+  });
+
+  it.each([
+    [
+      'an awaited action rejects',
+      () =>
+        new MyTask({
+          name: 'bad',
+          priority: 1,
+          awaitedAction: () => Promise.reject(new Error('boom')),
+        }),
+    ],
+    [
+      'an awaited action throws',
+      () =>
+        new MyTask({
+          name: 'bad',
+          priority: 1,
+          awaitedAction: () => {
+            throw new Error('boom');
+          },
+        }),
+    ],
+    [
+      'a start action throws before completing',
+      () =>
+        new MyTask({
+          name: 'bad',
+          priority: 1,
+          completer: new Completer<string>(),
+          startAction: () => {
+            throw new Error('boom');
+          },
+        }),
+    ],
+    [
+      'the completer fails',
+      () => {
+        const completer = new Completer<string>();
+        completer.completeError(new Error('boom'));
+        return new MyTask({ name: 'bad', priority: 1, completer });
+      },
+    ],
+  ])('logs an error and goes on when %s', async (_case, make) => {
+    const ran: string[] = [];
+    queue.addTask(make());
+    queue.addTask(awaited('next', 2, ran));
+    await settle();
+    expect(errors).toEqual([expect.stringMatching(/^\[ERROR\] .*Task bad .*boom/)]);
+    expect(ran).toEqual(['next']);
+    expect(done()).toEqual(['Task任务完成---> bad', 'Task任务完成---> next']);
+    expect(queue.isRunning).toBe(false);
+  });
+
+  it('is one process-wide instance', () => {
+    expect(MyTaskQueue.instance).toBe(MyTaskQueue.instance);
+  });
+
+  it('compares tasks by priority', () => {
+    const a = new MyTask({ name: 'a', priority: 1 });
+    const b = new MyTask({ name: 'b', priority: 3 });
+    expect(Math.sign(a.compareTo(b))).toBe(-1);
+    expect(Math.sign(b.compareTo(a))).toBe(1);
+    expect(a.compareTo(new MyTask({ name: 'c', priority: 1 }))).toBe(0);
+  });
+});

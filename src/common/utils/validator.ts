@@ -1,0 +1,15 @@
+const webUrl = /^(http|https):\/\//;
+
+/** True when `url` starts with http:// or https:// (lower case only). */
+export function validateUrl(url: string): boolean {
+  return webUrl.test(url);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** True for an http(s) address on one line that ends in a dot and `type`, e.g. "apk". */
+export function validateTypeUrl(url: string, type: string): boolean {
+  return new RegExp(`^(http|https):\\/\\/.*\\.${escapeRegExp(type)}$`).test(url);
+}
