@@ -130,7 +130,7 @@ describe('MyTaskQueue', () => {
     expect(queue.isRunning).toBe(false);
   });
 
-  it.each([
+  it.each<[string, () => MyTask<string>]>([
     [
       'an awaited action rejects',
       () =>
