@@ -4,6 +4,10 @@ import { CachedStore, encodeStored, type StoredValue } from './index';
 export class FakeKeyValueStore extends CachedStore {
   readonly stored = new Map<string, string>();
   failInit: Error | undefined;
+  /** When set, persisting fails with it (the in-memory copy still changes). */
+  failWrites: Error | undefined;
+  /** Every persisted write in order: the key and its stored text (undefined: removed). */
+  readonly writes: [string, string | undefined][] = [];
 
   constructor(initial: Record<string, StoredValue> = {}) {
     super(
@@ -12,6 +16,8 @@ export class FakeKeyValueStore extends CachedStore {
         return [...this.stored.entries()];
       },
       async (key, text) => {
+        this.writes.push([key, text]);
+        if (this.failWrites) throw this.failWrites;
         if (text === undefined) this.stored.delete(key);
         else this.stored.set(key, text);
       },

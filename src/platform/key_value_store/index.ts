@@ -3,7 +3,7 @@ import { facility } from '../facility';
 /**
  * Persistent key-value store for booleans and texts. Reads are synchronous from an
  * in-memory copy loaded by `init`; writes update the copy at once and persist in the
- * background of the returned promise.
+ * background of the returned promise, which completes with false when persisting failed.
  */
 export interface KeyValueStore {
   init(): Promise<void>;
@@ -68,15 +68,23 @@ export class CachedStore implements KeyValueStore {
     return this.write(key, value);
   }
 
-  async remove(key: string): Promise<boolean> {
+  remove(key: string): Promise<boolean> {
     this.values.delete(key);
-    await this.persist(key, undefined);
-    return true;
+    return this.persistOrFalse(key, undefined);
   }
 
-  private async write(key: string, value: StoredValue): Promise<boolean> {
+  private write(key: string, value: StoredValue): Promise<boolean> {
     this.values.set(key, value);
-    await this.persist(key, encodeStored(value));
-    return true;
+    return this.persistOrFalse(key, encodeStored(value));
+  }
+
+  // A failed write keeps the in-memory copy (reads of this run see it) and reports false.
+  private async persistOrFalse(key: string, text: string | undefined): Promise<boolean> {
+    try {
+      await this.persist(key, text);
+      return true;
+    } catch {
+      return false;
+    }
   }
 }
