@@ -1,4 +1,11 @@
-import { argbColor, HexColor, Throttler, withOpacity } from './widget_utils';
+import {
+  argbColor,
+  getBlackColor,
+  getWhiteColor,
+  HexColor,
+  Throttler,
+  withOpacity,
+} from './widget_utils';
 
 describe('colours', () => {
   it.each([
@@ -11,6 +18,11 @@ describe('colours', () => {
     ['rgba(72, 65, 226, 0.5)', '#4841e2'],
   ])('HexColor.toHex of %s is %s', (color, hex) => {
     expect(HexColor.toHex(color)).toBe(hex);
+  });
+
+  it('reads the theme: dark icons on a white page', () => {
+    expect(HexColor.toHex(getBlackColor())).toBe('#000000');
+    expect(HexColor.toHex(getWhiteColor())).toBe('#ffffff');
   });
 
   it('rejects a text that is no colour', () => {

@@ -1,5 +1,6 @@
 import { processColor } from 'react-native';
 
+import { AppTheme } from '../style/theme';
 import { LogUtils } from './logger';
 
 /** A colour as 0xAARRGGBB, the form the design gives them in. */
@@ -28,6 +29,16 @@ export class HexColor {
   static toHex(color: ArgbColor | string): string {
     return `#${(toArgb(color) & 0xffffff).toString(16).padStart(6, '0')}`;
   }
+}
+
+/** The theme's icon colour. The app has one theme, so it holds in every context. */
+export function getBlackColor(): string {
+  return AppTheme.light.iconColor;
+}
+
+/** The theme's page background (white). */
+export function getWhiteColor(): string {
+  return AppTheme.light.colors.scaffoldBackground;
 }
 
 /** Leading-edge throttling: the first call of a burst runs, calls within `interval` are dropped. */

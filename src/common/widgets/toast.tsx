@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { isIOS } from '../../platform/os';
+import { sp } from '../style/screen';
+import { Observable, useObservable } from '../utils/observable';
+import { argbColor, type ArgbColor } from '../utils/widget_utils';
+
+/** The brand purple. */
+export const defaultToastColor: ArgbColor = 0xff4841e2;
+
+/** Android's short toast length; iOS shows a toast for one second. */
+const shortDuration = 2000;
+const iosDuration = 1000;
+
+export interface ToastMessage {
+  id: number;
+  text: string;
+  /** A colour text. */
+  backgroundColor: string;
+}
+
+/** The toast on screen, read by `ToastHost`; undefined when none. */
+export const toastState = new Observable<ToastMessage | undefined>(undefined);
+
+let nextId = 0;
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Shows `message` briefly at the centre of the screen, replacing a toast still shown.
+ * Completes with true once it is on screen.
+ */
+export async function toastInfo(
+  message: string,
+  { backgroundColor = defaultToastColor }: { backgroundColor?: ArgbColor | string } = {},
+): Promise<boolean | undefined> {
+  clearTimeout(hideTimer);
+  const id = ++nextId;
+  const colour = typeof backgroundColor === 'number' ? argbColor(backgroundColor) : backgroundColor;
+  toastState.value = { id, text: message, backgroundColor: colour };
+  hideTimer = setTimeout(
+    () => {
+      if (toastState.value?.id === id) toastState.value = undefined;
+    },
+    isIOS() ? iosDuration : shortDuration,
+  );
+  return true;
+}
+
+/** Draws the current toast above what it wraps; without children it is a layer of its own. */
+export function ToastHost({ children }: { children?: ReactNode }) {
+  const toast = useObservable(toastState);
+  const layer = toast ? (
+    <View testID="toast" style={styles.layer}>
+      <View style={[styles.toast, { backgroundColor: toast.backgroundColor }]}>
+        <Text accessibilityLiveRegion="polite" style={[styles.text, { fontSize: sp(16) }]}>
+          {toast.text}
+        </Text>
+      </View>
+    </View>
+  ) : null;
+  if (children === undefined) return layer;
+  return (
+    <View style={styles.host}>
+      {children}
+      {layer}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  toast: {
+    maxWidth: '85%',
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  text: { color: 'white', textAlign: 'center' },
+});
