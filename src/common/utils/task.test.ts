@@ -182,8 +182,11 @@ describe('MyTaskQueue', () => {
     expect(queue.isRunning).toBe(false);
   });
 
-  it('is one process-wide instance', () => {
-    expect(MyTaskQueue.instance).toBe(MyTaskQueue.instance);
+  it('is one process-wide instance until a test resets it', () => {
+    const instance = MyTaskQueue.instance;
+    expect(MyTaskQueue.instance).toBe(instance);
+    MyTaskQueue.reset();
+    expect(MyTaskQueue.instance).not.toBe(instance);
   });
 
   it('compares tasks by priority', () => {

@@ -125,6 +125,11 @@ export class MyTaskQueue {
     return (MyTaskQueue._instance ??= new MyTaskQueue());
   }
 
+  /** Tests only: the next `instance` is a fresh, idle queue. */
+  static reset(): void {
+    MyTaskQueue._instance = undefined;
+  }
+
   readonly queue = new MinHeap<MyTask>((a, b) => a.compareTo(b));
   isRunning = false;
 
