@@ -1,6 +1,22 @@
 import { MyApp } from './common/routers/app';
+import { settings } from './config/settings';
+import { Global } from './global';
 import { appRoot } from './platform/app_root';
+import { crashReporter } from './platform/crash_reporter';
+import { isIOS } from './platform/os';
 
+/** Entry point: start-up runs guarded, so every uncaught error reaches the crash reporter. */
 export function main(): void {
-  appRoot.get().run(MyApp);
+  const reporter = crashReporter.get();
+  reporter.runGuarded(async () => {
+    await Global.init();
+    appRoot.get().run(MyApp);
+    reporter
+      .init({
+        appId: isIOS() ? settings.crashIdIos : settings.crashIdAndroid,
+        delay: 0,
+        dsn: settings.crashDsn,
+      })
+      .catch((error: unknown) => reporter.report(error));
+  });
 }

@@ -1,0 +1,184 @@
+import { MyApp } from './common/routers/app';
+import { registry } from './common/services/registry';
+import { NetConnectivityService } from './common/services/network';
+import { StorageService } from './common/services/storage';
+import { ConfigStore } from './common/store/config';
+import { UserStore } from './common/store/user';
+import { Loading } from './common/utils/loading';
+import { QueryParamSign } from './common/utils/network/query_param_sign';
+import { settings } from './config/settings';
+import { main } from './main';
+import { installFakes, type Fakes } from './platform/testing';
+import { Completer } from './common/utils/task';
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Spies on every step of start-up; `order()` lists them in the order they ran. */
+function watchStartUp(fakes: Fakes) {
+  const steps = {
+    keep: jest.spyOn(fakes.splashScreen, 'keep'),
+    orientation: jest.spyOn(fakes.systemChrome, 'setPreferredOrientations'),
+    overlay: jest.spyOn(fakes.systemChrome, 'setSystemUIOverlayStyle'),
+    storage: jest.spyOn(fakes.keyValueStore, 'init'),
+    commonParams: jest.spyOn(QueryParamSign, 'addCommonParamsMap').mockResolvedValue(),
+    put: jest.spyOn(registry, 'put'),
+    appRoot: jest.spyOn(fakes.appRoot, 'run'),
+    crashInit: jest.spyOn(fakes.crashReporter, 'init'),
+  };
+  const order = () =>
+    Object.entries(steps)
+      .flatMap(([label, spy]) =>
+        spy.mock.invocationCallOrder.map((at, i) => {
+          const put = label === 'put' ? (steps.put.mock.calls[i]?.[0] as object) : undefined;
+          return { at, label: put ? `put ${put.constructor.name}` : label };
+        }),
+      )
+      .sort((a, b) => a.at - b.at)
+      .map((s) => s.label);
+  return { steps, order };
+}
+
+describe('start-up', () => {
+  it('runs its steps in order, each after the one before, then the app root and the reporter', async () => {
+    const fakes = installFakes();
+    const { steps, order } = watchStartUp(fakes);
+    // The overlay's look is set between the system bars and the store.
+    Loading.config = { ...Loading.config, displayDuration: -1 };
+    const lookAt: number[] = [];
+    steps.overlay.mockImplementation(() => lookAt.push(Loading.config.displayDuration));
+    steps.storage.mockImplementation(async () => {
+      lookAt.push(Loading.config.displayDuration);
+    });
+
+    main();
+    await flush();
+
+    expect(order()).toEqual([
+      'keep',
+      'orientation',
+      'overlay',
+      'storage',
+      'put StorageService',
+      'commonParams',
+      'put NetConnectivityService',
+      'put ConfigStore',
+      'put UserStore',
+      'appRoot',
+      'crashInit',
+    ]);
+    expect(lookAt).toEqual([-1, 2000]);
+    expect(steps.orientation).toHaveBeenCalledWith(['portraitUp']);
+    expect(registry.keys()).toEqual([
+      StorageService,
+      NetConnectivityService,
+      ConfigStore,
+      UserStore,
+    ]);
+    expect(fakes.appRoot.roots).toEqual([MyApp]);
+    expect(fakes.splashScreen.isShown).toBe(true);
+  });
+
+  it('leaves the services in their start-up state', async () => {
+    const fakes = installFakes();
+    watchStartUp(fakes);
+    main();
+    await flush();
+    expect(NetConnectivityService.to.isConnected).toBe(false);
+    expect(NetConnectivityService.to.listeners).toEqual([]);
+    expect(fakes.connectivity.subscriberCount).toBe(1);
+    expect(ConfigStore.to.locale).toEqual({ languageCode: 'zh', countryCode: 'CN' });
+    expect(ConfigStore.to.languages.map((l) => `${l.languageCode}-${l.countryCode}`)).toEqual([
+      'en-US',
+      'zh-CN',
+      'zh-TW',
+    ]);
+    expect(UserStore.to.profile.value.toJson()).toEqual({
+      access_token: null,
+      display_name: null,
+      channels: [],
+    });
+  });
+
+  it.each([
+    ['keep', 'orientation'],
+    ['orientation', 'overlay'],
+    ['storage', 'commonParams'],
+    ['commonParams', 'appRoot'],
+  ] as const)('waits for %s before %s', async (held, next) => {
+    const fakes = installFakes();
+    const { steps } = watchStartUp(fakes);
+    const gate = new Completer<void>();
+    steps[held].mockImplementation(() => gate.promise);
+    main();
+    await flush();
+    expect(steps[held]).toHaveBeenCalled();
+    expect(steps[next]).not.toHaveBeenCalled();
+    expect(fakes.appRoot.roots).toEqual([]);
+    gate.complete();
+    await flush();
+    expect(fakes.appRoot.roots).toEqual([MyApp]);
+  });
+
+  it.each([
+    ['android', settings.crashIdAndroid],
+    ['ios', settings.crashIdIos],
+  ] as const)('initialises the crash reporter on %s with its identifier', async (os, appId) => {
+    const fakes = installFakes();
+    fakes.os.os = os;
+    watchStartUp(fakes);
+    main();
+    await flush();
+    expect(fakes.crashReporter.initCalls).toEqual([{ appId, delay: 0, dsn: settings.crashDsn }]);
+    expect(fakes.crashReporter.initCalls[0]).not.toHaveProperty('channel');
+  });
+
+  it.each([
+    [
+      'the key-value store cannot be opened',
+      (f: Fakes) => {
+        f.keyValueStore.failInit = new Error('store unreadable');
+      },
+      'Error: store unreadable',
+      [],
+    ],
+    [
+      'the common parameters cannot be read',
+      () => {
+        jest
+          .spyOn(QueryParamSign, 'addCommonParamsMap')
+          .mockRejectedValue(new Error('no package info'));
+      },
+      'Error: no package info',
+      [StorageService],
+    ],
+  ])('stops where it fails when %s, and reports it', async (_, breakIt, error, registered) => {
+    const fakes = installFakes();
+    const { steps } = watchStartUp(fakes);
+    breakIt(fakes);
+    main();
+    await flush();
+    expect(fakes.crashReporter.reports).toEqual([
+      { error, stack: expect.stringContaining(error.replace('Error: ', '')) },
+    ]);
+    expect(registry.keys()).toEqual(registered);
+    expect(steps.appRoot).not.toHaveBeenCalled();
+    expect(fakes.crashReporter.initCalls).toEqual([]);
+    expect(fakes.splashScreen.calls).toEqual(['keep']);
+  });
+
+  it('reports later uncaught errors and keeps running', async () => {
+    const fakes = installFakes();
+    watchStartUp(fakes);
+    main();
+    await flush();
+    fakes.crashReporter.uncaught(new TypeError('in a timer'));
+    fakes.crashReporter.uncaught('a rejection');
+    expect(fakes.crashReporter.sent.map((r) => r.error)).toEqual([
+      'TypeError: in a timer',
+      'a rejection',
+    ]);
+    expect(registry.keys()).toHaveLength(4);
+  });
+});
