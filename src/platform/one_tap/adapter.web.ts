@@ -1,0 +1,139 @@
+import { AppRegistry } from 'react-native';
+
+import {
+  OneTapPlatformError,
+  SDK_UNAVAILABLE_CODE,
+  type OneTapAuthConfig,
+  type OneTapEvent,
+  type OneTapEventHandler,
+  type OneTapSdk,
+} from './index';
+import { SimulatedLoginPage, type SimulatedPageProps } from './simulator';
+
+// The browser has no carrier SDK: this simulator draws the login page from its description
+// and answers like the SDK does. `?oneTapFail=<result code>` (kept for the tab) makes every
+// login fail with that code instead; `?oneTapFail=refuse` makes the login call itself fail;
+// `?oneTapFail=` switches the simulated failure off again.
+const FAIL_KEY = 'demo.oneTapFail';
+const APP_KEY = 'OneTapSimulator';
+const TOKEN_DELAY_MS = 300;
+
+function rememberDemoFlag(): void {
+  const asked = new URLSearchParams(window.location.search).get('oneTapFail');
+  if (asked === null) return;
+  if (/^\d{6}$/.test(asked) || asked === 'refuse') sessionStorage.setItem(FAIL_KEY, asked);
+  else sessionStorage.removeItem(FAIL_KEY);
+}
+
+function demoFailure(): string | undefined {
+  return sessionStorage.getItem(FAIL_KEY) ?? undefined;
+}
+
+function randomToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(24));
+  return `sim-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+AppRegistry.registerComponent(APP_KEY, () => SimulatedLoginPage);
+
+interface Shown {
+  element: HTMLElement;
+  root: { unmount(): void };
+  onKey: (e: KeyboardEvent) => void;
+}
+
+class OneTapSimulator implements OneTapSdk {
+  private handler: OneTapEventHandler | undefined;
+  private initialised = false;
+  private shown: Shown | undefined;
+
+  setEventHandler(handler: OneTapEventHandler): void {
+    this.handler = handler;
+  }
+
+  async initialize(config: OneTapAuthConfig): Promise<void> {
+    if (!config.androidSecret || !config.iosSecret) {
+      throw new OneTapPlatformError('600017', 'simulator: empty application secret');
+    }
+    this.initialised = true;
+  }
+
+  async getCarrierName(): Promise<string> {
+    this.requireInitialised();
+    return '中国移动';
+  }
+
+  async login(config: OneTapAuthConfig): Promise<void> {
+    this.requireInitialised();
+    const failure = demoFailure();
+    if (failure === 'refuse') {
+      throw new OneTapPlatformError('600002', 'simulator: the login page was refused');
+    }
+    if (failure !== undefined) {
+      this.emitLater({ resultCode: failure, msg: `simulator: failure ${failure}` });
+      return;
+    }
+    this.show(config);
+    this.emitLater({ resultCode: '600001', msg: '唤起授权页成功' });
+  }
+
+  async quitLoginPage(): Promise<void> {
+    const shown = this.shown;
+    if (!shown) return;
+    this.shown = undefined;
+    document.removeEventListener('keydown', shown.onKey);
+    shown.root.unmount();
+    shown.element.remove();
+  }
+
+  private requireInitialised(): void {
+    if (!this.initialised) {
+      throw new OneTapPlatformError(SDK_UNAVAILABLE_CODE, 'simulator: the SDK is not initialised');
+    }
+  }
+
+  private emitLater(event: OneTapEvent): void {
+    setTimeout(() => this.handler?.(event), 0);
+  }
+
+  private show(config: OneTapAuthConfig): void {
+    void this.quitLoginPage();
+    const element = document.createElement('div');
+    element.setAttribute('data-one-tap-simulator', '');
+    Object.assign(element.style, { position: 'fixed', inset: '0', zIndex: '2147483000' });
+    document.body.appendChild(element);
+    const props: SimulatedPageProps = {
+      page: config.page,
+      maskedNumber: '138****8000',
+      onTap: (code, msg) => this.handler?.({ resultCode: code, msg }),
+      onLogin: () => {
+        setTimeout(
+          () =>
+            this.handler?.({ resultCode: '600000', msg: '获取token成功', token: randomToken() }),
+          TOKEN_DELAY_MS,
+        );
+      },
+      onLink: (link) => {
+        if (link.url) window.open(link.url, '_blank', 'noopener');
+      },
+      onClose: () => void this.quitLoginPage(),
+    };
+    // The back key of a phone: the SDK reports it and closes its page.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      this.handler?.({ resultCode: '700000', msg: '用户取消登录' });
+      void this.quitLoginPage();
+    };
+    document.addEventListener('keydown', onKey);
+    // react-native-web answers with the React root it rendered into; the types say void.
+    const root = AppRegistry.runApplication(APP_KEY, {
+      rootTag: element,
+      initialProps: props,
+    }) as unknown as { unmount(): void };
+    this.shown = { element, root, onKey };
+  }
+}
+
+rememberDemoFlag();
+
+export const oneTapSdkAdapter: OneTapSdk = new OneTapSimulator();

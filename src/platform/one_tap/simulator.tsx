@@ -1,0 +1,230 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { oneTapImage } from './images';
+import type { OneTapCustomView, OneTapLink, OneTapPageConfig } from './index';
+
+// Sizes the SDK chooses itself when the page description leaves them out.
+const BUTTON_MARGIN = 30;
+const BUTTON_HEIGHT = 50;
+const CHECK_BOX_SIZE = 18;
+const HINT_MS = 2000;
+
+export interface SimulatedPageProps {
+  page: OneTapPageConfig;
+  /** What the SDK shows before the user has logged in, e.g. 138****8000. */
+  maskedNumber: string;
+  /** A tap the SDK reports: its result code and message. */
+  onTap: (code: string, msg: string) => void;
+  /** The login button, tapped with the agreement accepted. */
+  onLogin: () => void;
+  onLink: (link: OneTapLink) => void;
+  /** The page closes itself (a view that closes the page was tapped). */
+  onClose: () => void;
+}
+
+/** The SDK's login page as the page description asks for it, for the browser build. */
+export function SimulatedLoginPage({
+  page,
+  maskedNumber,
+  onTap,
+  onLogin,
+  onLink,
+  onClose,
+}: SimulatedPageProps) {
+  const { width } = useWindowDimensions();
+  const [checked, setChecked] = useState(false);
+  const [hint, setHint] = useState(false);
+  const [waiting, setWaiting] = useState(false);
+
+  useEffect(() => {
+    if (!hint) return;
+    const timer = setTimeout(() => setHint(false), HINT_MS);
+    return () => clearTimeout(timer);
+  }, [hint]);
+
+  const buttonWidth = Math.max(width - 2 * BUTTON_MARGIN, 0);
+  const { logo, slogan, number, loginButton, switchLink, agreement, checkBox } = page;
+  const line = (top: number) => ({ position: 'absolute' as const, top, left: 0, right: 0 });
+
+  const pressLogin = () => {
+    onTap('700002', JSON.stringify({ isChecked: checked }));
+    if (!checked) {
+      setHint(true);
+      return;
+    }
+    setWaiting(true);
+    onLogin();
+  };
+
+  const toggle = () => {
+    setChecked(!checked);
+    onTap('700003', JSON.stringify({ isChecked: !checked }));
+  };
+
+  const customView = (view: OneTapCustomView) => {
+    const frame = {
+      position: 'absolute' as const,
+      left: view.left,
+      top: view.top,
+      width: view.width,
+      height: view.height,
+    };
+    const content =
+      view.kind === 'image' ? (
+        <Image source={oneTapImage(view.image)} style={styles.fill} resizeMode="contain" />
+      ) : (
+        <Text style={{ color: view.color, fontSize: view.size, textAlign: 'center' }}>
+          {view.text}
+        </Text>
+      );
+    if (!view.tappable) {
+      return (
+        <View key={view.id} style={frame} testID={`one-tap-view-${view.id}`}>
+          {content}
+        </View>
+      );
+    }
+    return (
+      <Pressable
+        key={view.id}
+        style={frame}
+        testID={`one-tap-view-${view.id}`}
+        onPress={() => {
+          onTap('700010', String(view.id));
+          if (view.closesPage) onClose();
+        }}
+      >
+        {content}
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: page.backgroundColor }]} testID="one-tap-page">
+      {logo.hidden ? null : (
+        <Image
+          source={oneTapImage(logo.image)}
+          style={{
+            position: 'absolute',
+            left: logo.left,
+            top: logo.top,
+            width: logo.width,
+            height: logo.height,
+          }}
+          resizeMode="contain"
+        />
+      )}
+      {slogan.hidden ? null : (
+        <Text
+          style={[line(slogan.top), styles.centred, { color: slogan.color, fontSize: slogan.size }]}
+        >
+          {slogan.text}
+        </Text>
+      )}
+      <Text
+        style={[line(number.top), styles.centred, { color: number.color, fontSize: number.size }]}
+      >
+        {maskedNumber}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        disabled={waiting}
+        onPress={pressLogin}
+        style={{
+          position: 'absolute',
+          top: loginButton.top,
+          left: BUTTON_MARGIN,
+          width: buttonWidth,
+          height: BUTTON_HEIGHT,
+        }}
+      >
+        {({ pressed }) => (
+          <>
+            <Image
+              source={oneTapImage(
+                waiting
+                  ? loginButton.disabledImage
+                  : pressed
+                    ? loginButton.pressedImage
+                    : loginButton.normalImage,
+              )}
+              style={styles.fill}
+              resizeMode="stretch"
+            />
+            <View style={[styles.fill, styles.middle]}>
+              <Text style={{ color: loginButton.color, fontSize: loginButton.size }}>
+                {loginButton.text}
+              </Text>
+            </View>
+          </>
+        )}
+      </Pressable>
+      <View style={[line(agreement.top), styles.row]}>
+        {checkBox.hidden ? null : (
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked }}
+            onPress={toggle}
+            testID="one-tap-check-box"
+          >
+            <Image
+              source={oneTapImage(checked ? checkBox.checkedImage : checkBox.uncheckedImage)}
+              style={styles.checkBox}
+            />
+          </Pressable>
+        )}
+        <Text style={[styles.agreement, { fontSize: agreement.size }]}>
+          {agreement.prefix}
+          {agreement.links.map((link, i) => (
+            <Text key={link.name}>
+              {i > 0 ? '和' : ''}
+              <Text
+                style={{ color: agreement.color }}
+                onPress={() => {
+                  onTap('700004', link.name);
+                  onLink(link);
+                }}
+              >
+                {link.name}
+              </Text>
+            </Text>
+          ))}
+        </Text>
+      </View>
+      <Text
+        style={[
+          line(switchLink.top),
+          styles.centred,
+          { color: switchLink.color, fontSize: switchLink.size },
+        ]}
+        onPress={() => onTap('700001', '')}
+      >
+        {switchLink.text}
+      </Text>
+      {page.customViews.map(customView)}
+      {hint ? (
+        <View style={[styles.fill, styles.middle]} pointerEvents="none">
+          <Text style={styles.hint}>请同意服务条款</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  centred: { textAlign: 'center' },
+  middle: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  checkBox: { width: CHECK_BOX_SIZE, height: CHECK_BOX_SIZE, marginRight: 4 },
+  agreement: { color: '#999999' },
+  hint: {
+    color: '#ffffff',
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+});
