@@ -9,6 +9,8 @@ import { keyValueStore } from './key_value_store';
 import { keyValueStoreAdapter } from './key_value_store/adapter';
 import { linearGradient } from './linear_gradient';
 import { linearGradientAdapter } from './linear_gradient/adapter';
+import { oneTapSdk } from './one_tap';
+import { oneTapSdkAdapter } from './one_tap/adapter';
 import { platformOS } from './os';
 import { osAdapter } from './os/adapter';
 import { splashScreen } from './splash';
@@ -26,4 +28,5 @@ export function installPlatform(): void {
   crashReporter.set(crashReporterAdapter);
   splashScreen.set(splashScreenAdapter);
   systemChrome.set(systemChromeAdapter);
+  oneTapSdk.set(oneTapSdkAdapter);
 }

@@ -8,6 +8,8 @@ import { keyValueStore } from './key_value_store';
 import { FakeKeyValueStore } from './key_value_store/fake';
 import { linearGradient } from './linear_gradient';
 import { FakeLinearGradient } from './linear_gradient/fake';
+import { oneTapSdk } from './one_tap';
+import { FakeOneTapSdk } from './one_tap/fake';
 import { platformOS } from './os';
 import { FakePlatformOS } from './os/fake';
 import { splashScreen } from './splash';
@@ -24,6 +26,7 @@ export interface Fakes {
   crashReporter: FakeCrashReporter;
   splashScreen: FakeSplashScreen;
   systemChrome: FakeSystemChrome;
+  oneTap: FakeOneTapSdk;
 }
 
 /** Installs a fresh fake of every platform facility and returns them for the test to drive. */
@@ -37,6 +40,7 @@ export function installFakes(): Fakes {
     crashReporter: new FakeCrashReporter(),
     splashScreen: new FakeSplashScreen(),
     systemChrome: new FakeSystemChrome(),
+    oneTap: new FakeOneTapSdk(),
   };
   platformOS.set(fakes.os);
   appRoot.set(fakes.appRoot);
@@ -46,5 +50,6 @@ export function installFakes(): Fakes {
   crashReporter.set(fakes.crashReporter);
   splashScreen.set(fakes.splashScreen);
   systemChrome.set(fakes.systemChrome);
+  oneTapSdk.set(fakes.oneTap);
   return fakes;
 }
