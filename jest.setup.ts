@@ -1,4 +1,7 @@
 import { registry } from './src/common/services/registry';
+import { DeviceUtils } from './src/common/utils/device_utils';
+import { QueryParamSign } from './src/common/utils/network/query_param_sign';
+import { PackageUtils } from './src/common/utils/package_utils';
 import { installFakes } from './src/platform/testing';
 
 // Every test starts with fresh fakes and an empty registry; a test that needs to drive
@@ -6,4 +9,8 @@ import { installFakes } from './src/platform/testing';
 beforeEach(() => {
   installFakes();
   registry.reset();
+  // Nor do cached identity values or common request parameters survive a test.
+  DeviceUtils.reset();
+  PackageUtils.reset();
+  QueryParamSign.reset();
 });

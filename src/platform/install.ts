@@ -5,6 +5,8 @@ import { connectivity } from './connectivity';
 import { connectivityAdapter } from './connectivity/adapter';
 import { crashReporter } from './crash_reporter';
 import { crashReporterAdapter } from './crash_reporter/adapter';
+import { deviceInfo } from './device_info';
+import { deviceInfoAdapter } from './device_info/adapter';
 import { keyValueStore } from './key_value_store';
 import { keyValueStoreAdapter } from './key_value_store/adapter';
 import { linearGradient } from './linear_gradient';
@@ -28,5 +30,6 @@ export function installPlatform(): void {
   crashReporter.set(crashReporterAdapter);
   splashScreen.set(splashScreenAdapter);
   systemChrome.set(systemChromeAdapter);
+  deviceInfo.set(deviceInfoAdapter);
   oneTapSdk.set(oneTapSdkAdapter);
 }

@@ -1,9 +1,12 @@
+import { FakeRemoteDeviceChannel } from '../../modules/kelvo-remote-device/src/fake';
 import { appRoot } from './app_root';
 import { FakeAppRoot } from './app_root/fake';
 import { connectivity } from './connectivity';
 import { FakeConnectivity } from './connectivity/fake';
 import { crashReporter } from './crash_reporter';
 import { FakeCrashReporter } from './crash_reporter/fake';
+import { deviceInfo } from './device_info';
+import { FakeDeviceInfo } from './device_info/fake';
 import { keyValueStore } from './key_value_store';
 import { FakeKeyValueStore } from './key_value_store/fake';
 import { linearGradient } from './linear_gradient';
@@ -26,6 +29,9 @@ export interface Fakes {
   crashReporter: FakeCrashReporter;
   splashScreen: FakeSplashScreen;
   systemChrome: FakeSystemChrome;
+  deviceInfo: FakeDeviceInfo;
+  /** The native side of the remote-device channel. */
+  remoteDevice: FakeRemoteDeviceChannel;
   oneTap: FakeOneTapSdk;
 }
 
@@ -40,6 +46,8 @@ export function installFakes(): Fakes {
     crashReporter: new FakeCrashReporter(),
     splashScreen: new FakeSplashScreen(),
     systemChrome: new FakeSystemChrome(),
+    deviceInfo: new FakeDeviceInfo(),
+    remoteDevice: new FakeRemoteDeviceChannel().install(),
     oneTap: new FakeOneTapSdk(),
   };
   platformOS.set(fakes.os);
@@ -50,6 +58,7 @@ export function installFakes(): Fakes {
   crashReporter.set(fakes.crashReporter);
   splashScreen.set(fakes.splashScreen);
   systemChrome.set(fakes.systemChrome);
+  deviceInfo.set(fakes.deviceInfo);
   oneTapSdk.set(fakes.oneTap);
   return fakes;
 }
