@@ -1,0 +1,61 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ScreenUtil } from '../../common/style/screen';
+import { AliAuthUtils } from '../../common/utils/ali_auth_utils';
+import { SimulatedLoginPage } from './simulator';
+
+function renderPage() {
+  const props = { onTap: jest.fn(), onLogin: jest.fn(), onLink: jest.fn(), onClose: jest.fn() };
+  const page = AliAuthUtils._extraUIBuilder({ width: 375, height: 812 });
+  render(<SimulatedLoginPage page={page} maskedNumber="138****8000" {...props} />);
+  return props;
+}
+
+describe('the simulated login page', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    ScreenUtil.setSize({ width: 375, height: 812 });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('draws the description at its positions', () => {
+    renderPage();
+    const top = (node: ReturnType<typeof screen.getByText>) =>
+      (StyleSheet.flatten(node.props.style) as { top?: number }).top;
+    expect(top(screen.getByText('138****8000'))).toBe(200);
+    expect(top(screen.getByText('手机验证码登录>'))).toBe(560);
+    expect(screen.getByText('提供认证服务')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('one-tap-view-2').props.style)).toMatchObject({
+      left: 97.5,
+      top: 240,
+    });
+  });
+
+  it('asks for the agreement before it logs in', () => {
+    const props = renderPage();
+    fireEvent.press(screen.getByText('本机号码一键登录'));
+    expect(props.onTap).toHaveBeenLastCalledWith('700002', '{"isChecked":false}');
+    expect(props.onLogin).not.toHaveBeenCalled();
+    expect(screen.getByText('请同意服务条款')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText('请同意服务条款')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('one-tap-check-box'));
+    expect(props.onTap).toHaveBeenLastCalledWith('700003', '{"isChecked":true}');
+    fireEvent.press(screen.getByText('本机号码一键登录'));
+    expect(props.onLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports the switch link, the links and the close icon', () => {
+    const props = renderPage();
+    fireEvent.press(screen.getByText('手机验证码登录>'));
+    expect(props.onTap).toHaveBeenLastCalledWith('700001', '');
+    fireEvent.press(screen.getByText('《隐私政策》'));
+    expect(props.onTap).toHaveBeenLastCalledWith('700004', '《隐私政策》');
+    expect(props.onLink).toHaveBeenCalledWith({ name: '《隐私政策》', url: undefined });
+    fireEvent.press(screen.getByTestId('one-tap-view-1'));
+    expect(props.onTap).toHaveBeenLastCalledWith('700010', '1');
+    expect(props.onClose).toHaveBeenCalledTimes(1);
+  });
+});
