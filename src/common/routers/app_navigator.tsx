@@ -1,0 +1,78 @@
+import { NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { DialogHost } from './dialog_host';
+import { MyGetNavigator, routeTracker, type AppParamList, type RouteName } from './navigator';
+import type { NavigatorObserver } from './observers';
+import type { PageRoute } from './pages';
+
+const Stack = createNativeStackNavigator<AppParamList>();
+const container = MyGetNavigator.navigationRef;
+
+export interface AppNavigatorProps {
+  routes: readonly PageRoute[];
+  observers: readonly NavigatorObserver[];
+  initialRouteName?: RouteName;
+  title?: string;
+  theme?: Theme;
+  linking?: LinkingOptions<AppParamList>;
+  /** Called once the first page is in place, with its name. */
+  onReady?: (routeName: string | undefined) => void;
+}
+
+function _screenOptions(route: PageRoute): NativeStackNavigationOptions {
+  const transition: NativeStackNavigationOptions =
+    route.transitionDuration === undefined
+      ? {}
+      : route.transitionDuration === 0
+        ? { animation: 'none' }
+        : { animationDuration: route.transitionDuration };
+  return { ...transition, ...route.options };
+}
+
+/** The page stack with the dialogs above it; every change is reported to `observers`. */
+export function AppNavigator({
+  routes,
+  observers,
+  initialRouteName = '/',
+  title,
+  theme,
+  linking,
+  onReady,
+}: AppNavigatorProps) {
+  useState(() => routeTracker.start(observers));
+  return (
+    <View style={styles.root}>
+      <NavigationContainer
+        ref={container}
+        theme={theme}
+        linking={linking}
+        documentTitle={title === undefined ? undefined : { formatter: () => title }}
+        onReady={() => {
+          routeTracker.update(container.getRootState());
+          onReady?.(container.getCurrentRoute()?.name);
+        }}
+        onStateChange={(state) => routeTracker.update(state)}
+      >
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+          {routes.map((route) => (
+            <Stack.Screen
+              key={route.name}
+              name={route.name}
+              component={route.page}
+              options={_screenOptions(route)}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

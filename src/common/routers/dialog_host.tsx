@@ -1,0 +1,198 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { Animated, BackHandler, StyleSheet, View } from 'react-native';
+
+import { Observable, useObservable } from '../utils/observable';
+import { Completer } from '../utils/task';
+import type { AppRoute } from './observers';
+
+/** Hears dialogs open and close; the navigator hands these on to the route observers. */
+export interface DialogRouteListener {
+  didPush(route: AppRoute, previousRoute: AppRoute | undefined): void;
+  didPop(route: AppRoute, previousRoute: AppRoute | undefined): void;
+  didRemove(route: AppRoute, previousRoute: AppRoute | undefined): void;
+}
+
+interface DialogEntry {
+  readonly route: AppRoute;
+  /** The page that was on top when the dialog opened; it shows only while that page is. */
+  readonly ownerKey: string | undefined;
+  readonly content: ReactNode;
+  readonly completer: Completer<unknown>;
+  backBlocks: number;
+}
+
+const BACKDROP = 'rgba(0, 0, 0, 0.54)';
+const FADE_MS = 150;
+
+/**
+ * The open dialogs, in opening order. Dialogs are unnamed routes: they sit above the page
+ * that opened them and below any page opened after them.
+ */
+export class DialogStack {
+  listener: DialogRouteListener | undefined;
+  private entries: DialogEntry[] = [];
+  private topPage: AppRoute | undefined;
+  private nextId = 0;
+  /** Bumped on every change, so the host redraws. */
+  readonly version = new Observable(0);
+
+  /** Opens `content` above the current page; completes with the result it is closed with. */
+  show<T = unknown>(content: ReactNode): Promise<T | undefined> {
+    const below = this._visible().at(-1)?.route ?? this.topPage;
+    const entry: DialogEntry = {
+      route: { key: `dialog-${++this.nextId}`, name: '' },
+      ownerKey: this.topPage?.key,
+      content,
+      completer: new Completer<unknown>(),
+      backBlocks: 0,
+    };
+    this.entries.push(entry);
+    this._changed();
+    this.listener?.didPush(entry.route, below);
+    return entry.completer.promise as Promise<T | undefined>;
+  }
+
+  /** Closes the topmost dialog of the current page; false when there is none. */
+  closeTop(result?: unknown): boolean {
+    const visible = this._visible();
+    const entry = visible.at(-1);
+    if (!entry) return false;
+    this.entries.splice(this.entries.indexOf(entry), 1);
+    this._changed();
+    this.listener?.didPop(entry.route, visible.at(-2)?.route ?? this.topPage);
+    entry.completer.complete(result);
+    return true;
+  }
+
+  get hasVisible(): boolean {
+    return this._visible().length > 0;
+  }
+
+  /** The system back key: closes the topmost dialog unless its content blocks the key. */
+  handleBackKey(): boolean {
+    const top = this._visible().at(-1);
+    if (!top) return false;
+    if (top.backBlocks === 0) this.closeTop();
+    return true;
+  }
+
+  blockBackKey(dialogKey: string, blocked: boolean): void {
+    const entry = this.entries.find((e) => e.route.key === dialogKey);
+    if (entry) entry.backBlocks += blocked ? 1 : -1;
+  }
+
+  /** Called by the navigator whenever the top page changes. */
+  setTopPage(route: AppRoute | undefined): void {
+    if (this.topPage?.key === route?.key) return;
+    this.topPage = route;
+    this._changed();
+  }
+
+  /** Dialogs of a page that left the stack go with it, completing with nothing. */
+  removeOwnedBy(pageKey: string): void {
+    const owned = this.entries.filter((e) => e.ownerKey === pageKey);
+    if (owned.length === 0) return;
+    this.entries = this.entries.filter((e) => e.ownerKey !== pageKey);
+    this._changed();
+    for (const entry of owned) {
+      this.listener?.didRemove(entry.route, undefined);
+      entry.completer.complete(undefined);
+    }
+  }
+
+  /** The topmost dialog that the page `pageKey` opened. */
+  topOwnedBy(pageKey: string): AppRoute | undefined {
+    return this.entries.filter((e) => e.ownerKey === pageKey).at(-1)?.route;
+  }
+
+  /** The host's view of the stack. */
+  snapshot(): { entries: readonly DialogEntry[]; topKey: string | undefined } {
+    return { entries: [...this.entries], topKey: this._visible().at(-1)?.route.key };
+  }
+
+  isVisible(entry: DialogEntry): boolean {
+    return entry.ownerKey === undefined || entry.ownerKey === this.topPage?.key;
+  }
+
+  /** A fresh navigator starts with no dialogs. */
+  reset(): void {
+    this.entries = [];
+    this.topPage = undefined;
+    this._changed();
+  }
+
+  private _visible(): DialogEntry[] {
+    return this.entries.filter((e) => this.isVisible(e));
+  }
+
+  private _changed(): void {
+    this.version.value = this.version.value + 1;
+  }
+}
+
+export const dialogs = new DialogStack();
+
+const DialogKeyContext = createContext<string | undefined>(undefined);
+
+/** Inside a dialog: while `blocked`, the system back key leaves the dialog open. */
+export function useBlockBackKey(blocked = true): void {
+  const key = useContext(DialogKeyContext);
+  useEffect(() => {
+    if (key === undefined || !blocked) return;
+    dialogs.blockBackKey(key, true);
+    return () => dialogs.blockBackKey(key, false);
+  }, [key, blocked]);
+}
+
+function DialogLayer({ entry, visible }: { entry: DialogEntry; visible: boolean }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
+  }, [opacity]);
+  return (
+    <DialogKeyContext.Provider value={entry.route.key}>
+      {/* The backdrop takes taps and does nothing with them. */}
+      <Animated.View
+        testID="dialog-backdrop"
+        onStartShouldSetResponder={() => true}
+        style={[styles.layer, { opacity }, !visible && styles.hidden]}
+      >
+        {entry.content}
+      </Animated.View>
+    </DialogKeyContext.Provider>
+  );
+}
+
+/** Draws the open dialogs above the navigator and gives them the system back key first. */
+export function DialogHost() {
+  useObservable(dialogs.version);
+  const { entries, topKey } = dialogs.snapshot();
+
+  useEffect(() => {
+    if (topKey === undefined) return;
+    // Subscribed anew for each top dialog, so it is heard before the pages' own handlers.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
+      dialogs.handleBackKey(),
+    );
+    return () => subscription.remove();
+  }, [topKey]);
+
+  if (entries.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {entries.map((entry) => (
+        <DialogLayer key={entry.route.key} entry={entry} visible={dialogs.isVisible(entry)} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: BACKDROP,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,39 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { InAppWebViewWidget } from '../../pages/in_app_web_view/view';
+import { SubWebViewWidget } from '../../pages/sub_web_view/view';
+import { HomeWidget } from '../../pages/home/view';
+import { AppLaunchWidget } from '../../pages/app_launch/view';
+import type { RouteName } from './navigator';
+import { argbColor } from '../utils/widget_utils';
+import { RouteObservers } from './observers';
+import { LoadingPlaceholder } from './placeholder';
+
+export interface PageRoute {
+  readonly name: RouteName;
+  /** Built anew each time the route is opened. */
+  readonly page: ComponentType;
+  /** In ms; zero shows the page without animation, absent is the default transition. */
+  readonly transitionDuration?: number;
+  readonly options?: NativeStackNavigationOptions;
+}
+
+export class AppPages {
+  /** Route names in the order they were opened; only printed. */
+  static readonly history: string[] = [];
+  static readonly observer = new RouteObservers(AppPages.history);
+
+  static readonly routes: readonly PageRoute[] = [
+    { name: '/', page: AppLaunchWidget },
+    { name: '/home', page: HomeWidget },
+    { name: '/web_view', page: SubWebViewWidget },
+    { name: '/in_app_web_view', page: InAppWebViewWidget },
+    {
+      name: '/loading',
+      page: LoadingPlaceholder,
+      transitionDuration: 0,
+      options: { contentStyle: { backgroundColor: argbColor(0x00ffffff), elevation: 0 } },
+    },
+  ];
+}

@@ -1,0 +1,78 @@
+import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
+import { Dimensions, useWindowDimensions } from 'react-native';
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * Adapts design units of the 375 x 812 canvas to the real screen. Text follows the width
+ * factor (no minimum-of-both adaptation) and split-screen mode is off, so the height factor
+ * is the plain screen height over the design height.
+ */
+export class ScreenUtil {
+  static readonly designSize: ScreenSize = { width: 375, height: 812 };
+
+  private static _size: ScreenSize = ScreenUtil._windowSize();
+
+  static get size(): ScreenSize {
+    return ScreenUtil._size;
+  }
+
+  static get scaleWidth(): number {
+    return ScreenUtil._size.width / ScreenUtil.designSize.width;
+  }
+
+  static get scaleHeight(): number {
+    return ScreenUtil._size.height / ScreenUtil.designSize.height;
+  }
+
+  static get scaleRadius(): number {
+    return Math.min(ScreenUtil.scaleWidth, ScreenUtil.scaleHeight);
+  }
+
+  static get scaleText(): number {
+    return ScreenUtil.scaleWidth;
+  }
+
+  /** The screen provider calls this whenever the window changes; tests call it directly. */
+  static setSize(size: ScreenSize): void {
+    if (size.width <= 0 || size.height <= 0) return;
+    ScreenUtil._size = { width: size.width, height: size.height };
+  }
+
+  private static _windowSize(): ScreenSize {
+    const { width, height } = Dimensions.get('window');
+    return { width, height };
+  }
+}
+
+/** Design width units. */
+export const w = (n: number): number => n * ScreenUtil.scaleWidth;
+/** Design height units. */
+export const h = (n: number): number => n * ScreenUtil.scaleHeight;
+/** Design units scaled by the smaller factor (radii). */
+export const r = (n: number): number => n * ScreenUtil.scaleRadius;
+/** Font sizes. */
+export const sp = (n: number): number => n * ScreenUtil.scaleText;
+
+const ScreenContext = createContext<ScreenSize>(ScreenUtil.size);
+
+/**
+ * Keeps the scalers in step with the window and re-renders whatever reads `useScreen()`
+ * when the window size changes.
+ */
+export function ScreenProvider({ children }: { children: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  // Set before the children render, so their first frame already uses the new factors.
+  ScreenUtil.setSize({ width, height });
+  const value = useMemo(() => ({ width, height }), [width, height]);
+  return createElement(ScreenContext.Provider, { value }, children);
+}
+
+/** Subscribes a view to screen-size changes; the scalers themselves are plain functions. */
+export function useScreen(): ScreenSize & { w: typeof w; h: typeof h; r: typeof r; sp: typeof sp } {
+  const size = useContext(ScreenContext);
+  return { ...size, w, h, r, sp };
+}

@@ -1,0 +1,79 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+
+import { LinearGradient } from '../../platform/linear_gradient';
+import { h, sp, w } from '../style/screen';
+import { argbColor } from '../utils/widget_utils';
+
+/** The brand gradient, blue at the top-left corner to purple at the bottom-right. */
+export const brandGradient = [argbColor(0xff286ff8), argbColor(0xff6714cc)] as const;
+export const brandGradientStart = { x: 0, y: 0 };
+export const brandGradientEnd = { x: 1, y: 1 };
+
+/** A number is design units (scaled by the width); a percentage fills that share of the parent. */
+export type ButtonWidth = number | `${number}%`;
+
+function _width(width: ButtonWidth): DimensionValue {
+  return typeof width === 'number' ? w(width) : width;
+}
+
+function _label(label: string, color: string) {
+  const fontSize = sp(15);
+  return (
+    <Text style={[styles.label, { color, fontSize, lineHeight: fontSize }]} numberOfLines={1}>
+      {label}
+    </Text>
+  );
+}
+
+/** The filled call-to-action button. */
+export function btnGradientWidget(
+  onPressed: () => void,
+  label: string,
+  height = 44,
+  width: ButtonWidth = 140,
+): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPressed}
+      style={[styles.button, { width: _width(width), height: h(height) }]}
+    >
+      <LinearGradient
+        colors={brandGradient}
+        start={brandGradientStart}
+        end={brandGradientEnd}
+        style={styles.fill}
+      >
+        {_label(label, argbColor(0xffffffff))}
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+/** The outlined secondary button. */
+export function btnFlatButtonBorderOnlyWidget(
+  onPressed: () => void,
+  label: string,
+  height = 44,
+  width: ButtonWidth = 140,
+): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPressed}
+      style={[styles.button, { width: _width(width), height: h(height) }]}
+    >
+      <View style={[styles.fill, styles.outline, { borderWidth: w(1) }]}>
+        {_label(label, argbColor(0xff000000))}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 30, overflow: 'hidden' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  outline: { borderRadius: 30, borderColor: argbColor(0xff000000) },
+  label: { fontWeight: '400', textAlign: 'center' },
+});
