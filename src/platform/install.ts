@@ -7,10 +7,16 @@ import { crashReporter } from './crash_reporter';
 import { crashReporterAdapter } from './crash_reporter/adapter';
 import { deviceInfo } from './device_info';
 import { deviceInfoAdapter } from './device_info/adapter';
+import { gallerySaver } from './gallery_saver';
+import { gallerySaverAdapter } from './gallery_saver/adapter';
+import { imageTools } from './image_picker';
+import { imageToolsAdapter } from './image_picker/adapter';
 import { keyValueStore } from './key_value_store';
 import { keyValueStoreAdapter } from './key_value_store/adapter';
 import { linearGradient } from './linear_gradient';
 import { linearGradientAdapter } from './linear_gradient/adapter';
+import { urlLauncher } from './linking';
+import { urlLauncherAdapter } from './linking/adapter';
 import { oneTapSdk } from './one_tap';
 import { oneTapSdkAdapter } from './one_tap/adapter';
 import { platformOS } from './os';
@@ -19,6 +25,10 @@ import { splashScreen } from './splash';
 import { splashScreenAdapter } from './splash/adapter';
 import { systemChrome } from './system_chrome';
 import { systemChromeAdapter } from './system_chrome/adapter';
+import { webCookieStore } from './web_cookies';
+import { webCookieStoreAdapter } from './web_cookies/adapter';
+import { webViewPlatform } from './web_view';
+import { webViewAdapter } from './web_view/adapter';
 
 /** Installs the real adapters of every platform facility. */
 export function installPlatform(): void {
@@ -32,4 +42,9 @@ export function installPlatform(): void {
   systemChrome.set(systemChromeAdapter);
   deviceInfo.set(deviceInfoAdapter);
   oneTapSdk.set(oneTapSdkAdapter);
+  gallerySaver.set(gallerySaverAdapter);
+  imageTools.set(imageToolsAdapter);
+  urlLauncher.set(urlLauncherAdapter);
+  webCookieStore.set(webCookieStoreAdapter);
+  webViewPlatform.set(webViewAdapter);
 }

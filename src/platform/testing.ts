@@ -7,10 +7,16 @@ import { crashReporter } from './crash_reporter';
 import { FakeCrashReporter } from './crash_reporter/fake';
 import { deviceInfo } from './device_info';
 import { FakeDeviceInfo } from './device_info/fake';
+import { gallerySaver } from './gallery_saver';
+import { FakeGallerySaver } from './gallery_saver/fake';
+import { imageTools } from './image_picker';
+import { FakeImageTools } from './image_picker/fake';
 import { keyValueStore } from './key_value_store';
 import { FakeKeyValueStore } from './key_value_store/fake';
 import { linearGradient } from './linear_gradient';
 import { FakeLinearGradient } from './linear_gradient/fake';
+import { urlLauncher } from './linking';
+import { FakeUrlLauncher } from './linking/fake';
 import { oneTapSdk } from './one_tap';
 import { FakeOneTapSdk } from './one_tap/fake';
 import { platformOS } from './os';
@@ -19,6 +25,10 @@ import { splashScreen } from './splash';
 import { FakeSplashScreen } from './splash/fake';
 import { systemChrome } from './system_chrome';
 import { FakeSystemChrome } from './system_chrome/fake';
+import { webCookieStore } from './web_cookies';
+import { FakeWebCookieStore } from './web_cookies/fake';
+import { webViewPlatform } from './web_view';
+import { FakeWebViewPlatform } from './web_view/fake';
 
 export interface Fakes {
   os: FakePlatformOS;
@@ -33,6 +43,11 @@ export interface Fakes {
   /** The native side of the remote-device channel. */
   remoteDevice: FakeRemoteDeviceChannel;
   oneTap: FakeOneTapSdk;
+  gallerySaver: FakeGallerySaver;
+  imageTools: FakeImageTools;
+  urlLauncher: FakeUrlLauncher;
+  webCookies: FakeWebCookieStore;
+  webView: FakeWebViewPlatform;
 }
 
 /** Installs a fresh fake of every platform facility and returns them for the test to drive. */
@@ -49,6 +64,11 @@ export function installFakes(): Fakes {
     deviceInfo: new FakeDeviceInfo(),
     remoteDevice: new FakeRemoteDeviceChannel().install(),
     oneTap: new FakeOneTapSdk(),
+    gallerySaver: new FakeGallerySaver(),
+    imageTools: new FakeImageTools(),
+    urlLauncher: new FakeUrlLauncher(),
+    webCookies: new FakeWebCookieStore(),
+    webView: new FakeWebViewPlatform(),
   };
   platformOS.set(fakes.os);
   appRoot.set(fakes.appRoot);
@@ -60,5 +80,10 @@ export function installFakes(): Fakes {
   systemChrome.set(fakes.systemChrome);
   deviceInfo.set(fakes.deviceInfo);
   oneTapSdk.set(fakes.oneTap);
+  gallerySaver.set(fakes.gallerySaver);
+  imageTools.set(fakes.imageTools);
+  urlLauncher.set(fakes.urlLauncher);
+  webCookieStore.set(fakes.webCookies);
+  webViewPlatform.set(fakes.webView);
   return fakes;
 }

@@ -1,0 +1,173 @@
+import { File } from 'expo-file-system';
+import { useCallback, useSyncExternalStore } from 'react';
+import { View } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type { WebViewSourceUri } from 'react-native-webview/lib/WebViewTypes';
+
+import type { ChannelTarget } from './channel_script';
+import { BaseWebController } from './controller';
+import type { WebViewPlatform, WebViewSurfaceProps } from './index';
+
+function cssColor(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
+}
+
+/** A controller over react-native-webview; the view reads its source and script from here. */
+class NativeWebController extends BaseWebController {
+  protected readonly target: ChannelTarget = { kind: 'native' };
+  // The library injects only into the main frame; this also covers its fallback paths.
+  protected readonly mainFrameOnly = true;
+  source: WebViewSourceUri | undefined;
+  script = this.channelScript();
+  private view: WebView | null = null;
+  private waiting: ((view: WebView) => void)[] = [];
+  private variant = false;
+  private pageUrl: string | undefined;
+  private historyBack = false;
+  private version = 0;
+  private listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): number => this.version;
+
+  get style() {
+    return { flex: 1, backgroundColor: cssColor(this.backgroundColor) };
+  }
+
+  get javaScriptEnabled(): boolean {
+    return this.javaScriptMode === 'unrestricted';
+  }
+
+  protected configChanged(): void {
+    this.script = this.channelScript();
+    this.changed();
+    // Pages already shown get channels added later at once; the script is idempotent.
+    if (this.view && this.pageUrl) this.view.injectJavaScript(this.script);
+  }
+
+  private changed(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  attach = (view: WebView | null): void => {
+    this.view = view;
+    if (!view) return;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const run of waiting) run(view);
+  };
+
+  private withView(run: (view: WebView) => void): void {
+    if (this.view) run(this.view);
+    else this.waiting.push(run);
+  }
+
+  async loadRequest(
+    url: string,
+    options: { headers?: Record<string, string> } = {},
+  ): Promise<void> {
+    const headers =
+      options.headers && Object.keys(options.headers).length ? options.headers : undefined;
+    // The native side ignores a source equal to the page already shown: that is a reload.
+    if (this.view && !headers && url === this.pageUrl) {
+      this.view.reload();
+      return;
+    }
+    // A new object of the same content would not reach the native side; the GET method
+    // flag alternates so that every request is a change.
+    this.variant = !this.variant;
+    this.source = {
+      uri: url,
+      ...(headers ? { headers } : {}),
+      ...(this.variant ? { method: 'GET' } : {}),
+    };
+    this.changed();
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    this.withView((view) => view.injectJavaScript(`${script}\ntrue;`));
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.historyBack;
+  }
+
+  async goBack(): Promise<void> {
+    this.withView((view) => view.goBack());
+  }
+
+  protected async readFileBase64(uri: string): Promise<string> {
+    return new File(uri).base64();
+  }
+
+  onLoadStart = (url: string): void => {
+    this.pageUrl = url;
+    this.reportPageStarted(url);
+  };
+
+  onLoadEnd = (url: string): void => {
+    this.pageUrl = url;
+    this.reportPageFinished(url);
+  };
+
+  onProgress = (progress: number): void => this.reportProgress(progress * 100);
+
+  onError = (code: number, description: string, domain: string | undefined): void =>
+    this.reportError({ errorCode: code, description, errorType: domain ?? '' });
+
+  onNavigationState = (url: string, canGoBack: boolean): void => {
+    this.pageUrl = url;
+    this.historyBack = canGoBack;
+  };
+
+  shouldStart = (url: string, isTopFrame: boolean | undefined): boolean =>
+    this.decideNavigation({ url, isMainFrame: isTopFrame ?? true }) === 'navigate';
+
+  onMessage = (data: string, sender: string): void => this.receive(data, sender);
+}
+
+function NativeWebSurface({ controller, style }: WebViewSurfaceProps) {
+  if (!(controller instanceof NativeWebController)) {
+    throw new Error('this controller belongs to another platform');
+  }
+  const c = controller;
+  useSyncExternalStore(c.subscribe, c.snapshot, c.snapshot);
+  const ref = useCallback((view: WebView | null) => c.attach(view), [c]);
+  // Nothing is shown before the first load, so no blank page reports events of its own.
+  if (!c.source) return <View style={[c.style, style]} />;
+  return (
+    <WebView
+      ref={ref}
+      style={[c.style, style]}
+      containerStyle={{ backgroundColor: 'transparent' }}
+      source={c.source}
+      javaScriptEnabled={c.javaScriptEnabled}
+      // Every address goes through the app's own filter, custom schemes included.
+      originWhitelist={['*']}
+      setSupportMultipleWindows={false}
+      injectedJavaScriptBeforeContentLoaded={c.script}
+      injectedJavaScript={c.script}
+      onMessage={(e) => c.onMessage(e.nativeEvent.data, e.nativeEvent.url)}
+      onShouldStartLoadWithRequest={(r) => c.shouldStart(r.url, r.isTopFrame)}
+      onLoadStart={(e) => c.onLoadStart(e.nativeEvent.url)}
+      onLoadEnd={(e) => c.onLoadEnd(e.nativeEvent.url)}
+      onLoadProgress={(e) => c.onProgress(e.nativeEvent.progress)}
+      onError={(e) =>
+        c.onError(e.nativeEvent.code, e.nativeEvent.description, e.nativeEvent.domain)
+      }
+      onNavigationStateChange={(s) => c.onNavigationState(s.url, s.canGoBack)}
+      webviewDebuggingEnabled={__DEV__}
+    />
+  );
+}
+
+export const webViewAdapter: WebViewPlatform = {
+  createController: () => new NativeWebController(),
+  Surface: NativeWebSurface,
+};

@@ -1,0 +1,306 @@
+import { createElement, useCallback } from 'react';
+import { View } from 'react-native';
+
+import { temporaryFiles } from '../image_picker/temporary_files';
+import type { ChannelTarget } from './channel_script';
+import { BaseWebController } from './controller';
+import type { WebViewPlatform, WebViewSurfaceProps } from './index';
+
+// The web build shows pages in iframes on the app's own origin. A service worker of the
+// build (public/frame-bridge-sw.js) puts a one-line hook at the top of every same-origin
+// HTML document served to a frame; the hook calls `attach` below before any script of the
+// page runs, and the app then evaluates the channel script in that document. Pages of other
+// origins cannot be reached at all: no channels, no scripts, only their load events.
+
+const HOOK = '__appFrameBridge';
+const WORKER = '/frame-bridge-sw.js';
+
+type FrameWindow = Window & typeof globalThis & { navigation?: Navigation; appNavHooked?: boolean };
+
+const owners = new WeakMap<Window, FrameController>();
+let installed = false;
+let workerReady: Promise<void> | undefined;
+
+function installHook(): void {
+  if (installed) return;
+  installed = true;
+  Object.defineProperty(window, HOOK, {
+    value: Object.freeze({
+      attach(win: Window) {
+        owners.get(win)?.documentStarted(win as FrameWindow);
+      },
+    }),
+  });
+  window.addEventListener('message', (event) => {
+    const source = event.source;
+    if (source && 'window' in source)
+      owners.get(source as Window)?.posted(event.data, event.origin);
+  });
+}
+
+/** Resolves once frames are served through the worker, or when it cannot be had. */
+function frameWorker(): Promise<void> {
+  workerReady ??= (async () => {
+    if (!('serviceWorker' in navigator)) return;
+    try {
+      await navigator.serviceWorker.register(WORKER, { scope: '/' });
+      await Promise.race([
+        navigator.serviceWorker.ready,
+        new Promise((resolve) => setTimeout(resolve, 3000)),
+      ]);
+    } catch (error) {
+      // Without the worker the channels still come, after each page has loaded.
+      console.warn('web view: the frame service worker is not available', error);
+    }
+  })();
+  return workerReady;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function cssColor(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+class FrameController extends BaseWebController {
+  protected readonly target: ChannelTarget = { kind: 'parent', origin: window.location.origin };
+  // Only the controller's own frame is ever given the script.
+  protected readonly mainFrameOnly = false;
+  private frame: HTMLIFrameElement | null = null;
+  private waiting: ((frame: HTMLIFrameElement) => void)[] = [];
+  /** Where the frame is going, as far as the app knows (pages of other origins say nothing). */
+  private pendingUrl: string | undefined;
+  /** An address the app itself is loading: the filter has no say in it. */
+  private ownLoad: string | undefined;
+  private startedDocument: Document | undefined;
+
+  constructor() {
+    super();
+    installHook();
+  }
+
+  bind(frame: HTMLIFrameElement | null): void {
+    if (this.frame === frame) return;
+    this.frame?.removeEventListener('load', this.onFrameLoad);
+    this.frame = frame;
+    if (!frame) return;
+    if (frame.contentWindow) owners.set(frame.contentWindow, this);
+    frame.addEventListener('load', this.onFrameLoad);
+    frame.style.backgroundColor = cssColor(this.backgroundColor);
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const run of waiting) run(frame);
+  }
+
+  protected configChanged(): void {
+    if (this.frame) this.frame.style.backgroundColor = cssColor(this.backgroundColor);
+    const win = this.reachableWindow();
+    if (win && this.startedDocument === win.document) this.inject(win);
+  }
+
+  private withFrame<T>(run: (frame: HTMLIFrameElement) => T): Promise<T> {
+    if (this.frame) return Promise.resolve(run(this.frame));
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push((frame) => {
+        try {
+          resolve(run(frame));
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+  }
+
+  /** The frame's window when its page is on the app's origin. */
+  private reachableWindow(): FrameWindow | undefined {
+    try {
+      const win = this.frame?.contentWindow as FrameWindow | null | undefined;
+      if (win && win.document && typeof win.location.href === 'string') return win;
+    } catch {
+      // another origin, or the browser's error page
+    }
+    return undefined;
+  }
+
+  async loadRequest(url: string): Promise<void> {
+    // Request headers cannot be set for a frame; a load started from inside the page
+    // carries that page as its Referer.
+    await frameWorker();
+    await this.withFrame((frame) => {
+      this.pendingUrl = url;
+      const win = this.reachableWindow();
+      if (win && win.location.href !== 'about:blank') {
+        this.ownLoad = url;
+        win.eval(`location.assign(${JSON.stringify(url)})`);
+      } else {
+        frame.src = url;
+      }
+    });
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    await this.withFrame(() => {
+      const win = this.reachableWindow();
+      if (!win) throw new Error('the page in the frame cannot be reached');
+      win.eval(script);
+    });
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.reachableWindow()?.navigation?.canGoBack ?? false;
+  }
+
+  async goBack(): Promise<void> {
+    this.reachableWindow()?.history.back();
+  }
+
+  protected async readFileBase64(uri: string): Promise<string> {
+    const blob = temporaryFiles.get(uri) ?? (await (await fetch(uri)).blob());
+    return toBase64(new Uint8Array(await blob.arrayBuffer()));
+  }
+
+  posted(data: unknown, origin: string): void {
+    this.receive(data, origin);
+  }
+
+  /** Called by the hook at the top of a new document, before the page's scripts. */
+  documentStarted(win: FrameWindow): void {
+    if (this.startedDocument === win.document) return;
+    this.startedDocument = win.document;
+    const url = win.location.href;
+    this.pendingUrl = undefined;
+    if (url === 'about:blank') return;
+    this.reportPageStarted(url);
+    this.reportProgress(10);
+    this.inject(win);
+    win.addEventListener('DOMContentLoaded', () => this.reportProgress(70), { once: true });
+  }
+
+  private inject(win: FrameWindow): void {
+    try {
+      win.eval(this.channelScript());
+    } catch (error) {
+      console.warn('web view: the channel script failed', error);
+    }
+    if (win.appNavHooked) return;
+    win.appNavHooked = true;
+    const navigation = win.navigation;
+    if (navigation) {
+      navigation.addEventListener('navigate', (event) => this.onNavigate(event));
+    } else {
+      win.document.addEventListener('click', (event) => this.onClick(win, event));
+    }
+    const open = win.open.bind(win);
+    win.open = (url?: string | URL, target?: string, features?: string) => {
+      if (url === undefined || url === '') return open(url, target, features);
+      const address = new URL(String(url), win.location.href).href;
+      if (this.decideNavigation({ url: address, isMainFrame: true }) === 'prevent') return null;
+      // A web view has one window: the page goes there.
+      this.pendingUrl = address;
+      win.location.assign(address);
+      return win;
+    };
+  }
+
+  private onNavigate(event: NavigateEvent): void {
+    if (
+      !event.cancelable ||
+      event.destination.sameDocument ||
+      event.navigationType === 'reload' ||
+      event.navigationType === 'traverse' ||
+      event.downloadRequest !== null
+    ) {
+      return;
+    }
+    const url = event.destination.url;
+    if (this.ownLoad === url) {
+      this.ownLoad = undefined;
+      return;
+    }
+    if (this.decideNavigation({ url, isMainFrame: true }) === 'prevent') {
+      event.preventDefault();
+      return;
+    }
+    this.pendingUrl = url;
+  }
+
+  // Browsers without the Navigation API: links are all that can be seen before they load.
+  private onClick(win: FrameWindow, event: MouseEvent): void {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const target = event.target as Element | null;
+    const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+    if (!link || link.hasAttribute('download')) return;
+    const url = new URL(link.href, win.location.href);
+    const here = new URL(win.location.href);
+    if (url.hash && url.href.split('#')[0] === here.href.split('#')[0]) return;
+    if (this.decideNavigation({ url: url.href, isMainFrame: true }) === 'prevent') {
+      event.preventDefault();
+      return;
+    }
+    this.pendingUrl = url.href;
+  }
+
+  private onFrameLoad = (): void => {
+    const win = this.reachableWindow();
+    if (win) {
+      const url = win.location.href;
+      if (url === 'about:blank' && this.pendingUrl === undefined) return;
+      // Without the worker the document is first seen here.
+      if (this.startedDocument !== win.document) this.documentStarted(win);
+      else this.inject(win);
+      this.reportProgress(100);
+      this.reportPageFinished(url);
+      return;
+    }
+    // A page of another origin, or the browser's error page: nothing can be read from it.
+    const url = this.pendingUrl ?? this.currentUrl() ?? '';
+    this.pendingUrl = undefined;
+    this.startedDocument = undefined;
+    this.reportPageStarted(url);
+    if (originOf(url) === window.location.origin) {
+      // An address of the app's origin that did not give a reachable page failed to load.
+      this.reportError({ errorCode: -2, description: 'net::ERR_FAILED', errorType: 'connect' });
+    }
+    this.reportProgress(100);
+    this.reportPageFinished(url);
+  };
+}
+
+function FrameSurface({ controller, style }: WebViewSurfaceProps) {
+  if (!(controller instanceof FrameController)) {
+    throw new Error('this controller belongs to another platform');
+  }
+  const ref = useCallback(
+    (frame: HTMLIFrameElement | null) => controller.bind(frame),
+    [controller],
+  );
+  return (
+    <View style={[{ flex: 1 }, style]}>
+      {createElement('iframe', {
+        ref,
+        title: 'web view',
+        style: { border: 0, width: '100%', height: '100%', display: 'block' },
+      })}
+    </View>
+  );
+}
+
+export const webViewAdapter: WebViewPlatform = {
+  createController: () => new FrameController(),
+  Surface: FrameSurface,
+};

@@ -1,0 +1,180 @@
+import {
+  buildChannelScript,
+  buildDeliverScript,
+  isChannelName,
+  parseEnvelope,
+  type ChannelTarget,
+  type DeliveredFile,
+} from './channel_script';
+import type {
+  FileSelector,
+  JavaScriptMessage,
+  JavaScriptMode,
+  NavigationDecision,
+  NavigationDelegate,
+  NavigationRequest,
+  WebController,
+  WebResourceError,
+} from './index';
+
+const imageTypes: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+function fileName(uri: string): string {
+  const path = uri.split(/[?#]/)[0] ?? uri;
+  return decodeURIComponent(path.substring(path.lastIndexOf('/') + 1)) || 'file';
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What every platform's controller shares: channels, handlers, the channel script and the
+ * reading of what the page posts. Adapters report page events through the `report*` methods.
+ */
+export abstract class BaseWebController implements WebController {
+  protected javaScriptMode: JavaScriptMode = 'unrestricted';
+  protected backgroundColor = 0xffffffff;
+  protected readonly channels = new Map<string, (message: JavaScriptMessage) => void>();
+  protected channelOrigins: readonly string[] | undefined;
+  protected delegate: NavigationDelegate = {};
+  protected fileSelector: FileSelector | undefined;
+  private lastUrl: string | undefined;
+
+  abstract loadRequest(url: string, options?: { headers?: Record<string, string> }): Promise<void>;
+  abstract runJavaScript(script: string): Promise<void>;
+  abstract canGoBack(): Promise<boolean>;
+  abstract goBack(): Promise<void>;
+  protected abstract readonly target: ChannelTarget;
+  protected abstract readonly mainFrameOnly: boolean;
+  /** The bytes of a chosen file, as Base64. */
+  protected abstract readFileBase64(uri: string): Promise<string>;
+  /** Channels, origins or settings changed: the view and the current page must follow. */
+  protected configChanged(): void {}
+
+  setJavaScriptMode(mode: JavaScriptMode): void {
+    this.javaScriptMode = mode;
+    this.configChanged();
+  }
+
+  setBackgroundColor(color: number): void {
+    this.backgroundColor = color;
+    this.configChanged();
+  }
+
+  addJavaScriptChannel(
+    name: string,
+    onMessageReceived: (message: JavaScriptMessage) => void,
+  ): void {
+    if (!isChannelName(name)) throw new Error(`not a channel name: "${name}"`);
+    this.channels.set(name, onMessageReceived);
+    this.configChanged();
+  }
+
+  removeJavaScriptChannel(name: string): void {
+    if (this.channels.delete(name)) this.configChanged();
+  }
+
+  setChannelOrigins(origins: readonly string[] | undefined): void {
+    this.channelOrigins = origins === undefined ? undefined : [...origins];
+    this.configChanged();
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): void {
+    this.delegate = delegate;
+  }
+
+  async setOnShowFileSelector(selector: FileSelector): Promise<void> {
+    this.fileSelector = selector;
+    this.configChanged();
+  }
+
+  currentUrl(): string | undefined {
+    return this.lastUrl;
+  }
+
+  /** Names of the channels the page gets, in the order they were added. */
+  channelNames(): string[] {
+    return [...this.channels.keys()];
+  }
+
+  protected channelScript(): string {
+    return buildChannelScript({
+      channels: this.channelNames(),
+      origins: this.channelOrigins,
+      fileChooser: this.fileSelector !== undefined,
+      target: this.target,
+      mainFrameOnly: this.mainFrameOnly,
+    });
+  }
+
+  protected reportPageStarted(url: string): void {
+    this.lastUrl = url;
+    this.delegate.onPageStarted?.(url);
+  }
+
+  protected reportPageFinished(url: string): void {
+    this.lastUrl = url;
+    this.delegate.onPageFinished?.(url);
+  }
+
+  protected reportProgress(progress: number): void {
+    this.delegate.onProgress?.(Math.max(0, Math.min(100, Math.round(progress))));
+  }
+
+  protected reportError(error: WebResourceError): void {
+    this.delegate.onWebResourceError?.(error);
+  }
+
+  protected decideNavigation(request: NavigationRequest): NavigationDecision {
+    return this.delegate.onNavigationRequest?.(request) ?? 'navigate';
+  }
+
+  /** Something the page posted, with its sender as the platform reports it. */
+  protected receive(data: unknown, sender: string): void {
+    const envelope = parseEnvelope(data);
+    if (!envelope) return;
+    if (envelope.t === 'channel') {
+      this.channels.get(envelope.channel)?.({ message: envelope.text, url: sender });
+      return;
+    }
+    // A file input is answered only where the channels are: a foreign page must not be
+    // able to open the gallery and receive what the user picks.
+    const origin = originOf(sender);
+    if (this.channelOrigins && (origin === undefined || !this.channelOrigins.includes(origin))) {
+      return;
+    }
+    void this.answerFileInput(envelope.id, envelope.accept);
+  }
+
+  private async answerFileInput(id: number, accept: string): Promise<void> {
+    const selector = this.fileSelector;
+    if (!selector) return;
+    let files: DeliveredFile[] = [];
+    try {
+      const uris = await selector({ acceptTypes: accept.split(',').map((t) => t.trim()) });
+      files = await Promise.all(
+        uris.map(async (uri) => {
+          const name = fileName(uri);
+          const extension = name.substring(name.lastIndexOf('.') + 1).toLowerCase();
+          const type = imageTypes[extension] ?? 'application/octet-stream';
+          return { name, type, data: await this.readFileBase64(uri) };
+        }),
+      );
+    } catch (error) {
+      console.warn('web view: the file chooser failed', error);
+      files = [];
+    }
+    await this.runJavaScript(buildDeliverScript(id, files)).catch(() => undefined);
+  }
+}

@@ -1,0 +1,94 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { facility } from '../facility';
+
+/** A text that a page posted on a JavaScript channel. */
+export interface JavaScriptMessage {
+  message: string;
+  /**
+   * The sender as the platform reports it: the page's address, or only its origin
+   * (Android). Compare origins, never prefixes.
+   */
+  url: string;
+}
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface NavigationRequest {
+  url: string;
+  isMainFrame: boolean;
+}
+
+export interface WebResourceError {
+  errorCode: number;
+  description: string;
+  errorType: string;
+}
+
+/** Handlers of a controller's navigations and page events. */
+export interface NavigationDelegate {
+  /**
+   * Decides a navigation that the page starts. Must answer at once (Android lets the load
+   * through after 250 ms), so launches and page openings are started afterwards.
+   */
+  onNavigationRequest?: (request: NavigationRequest) => NavigationDecision;
+  onPageStarted?: (url: string) => void;
+  onPageFinished?: (url: string) => void;
+  /** 0 to 100. */
+  onProgress?: (progress: number) => void;
+  onWebResourceError?: (error: WebResourceError) => void;
+}
+
+export interface FileSelectorParams {
+  /** The accepted types of the page's file input, split at its commas. */
+  acceptTypes: string[];
+}
+
+/** Answers a page's file input with the addresses of the chosen files (empty: none chosen). */
+export type FileSelector = (params: FileSelectorParams) => Promise<string[]>;
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+/**
+ * The handle of one web view. It outlives the view that shows it: loads and scripts asked
+ * for before the view is on screen run once it is.
+ */
+export interface WebController {
+  setJavaScriptMode(mode: JavaScriptMode): void;
+  /** 0xAARRGGBB; 0 is fully transparent. */
+  setBackgroundColor(color: number): void;
+  /**
+   * Pages get `window[name].postMessage(text)`, which calls `onMessageReceived`. Channels
+   * are defined before the page's own scripts where the platform allows, in the main frame
+   * only, and only on the origins given to `setChannelOrigins`.
+   */
+  addJavaScriptChannel(name: string, onMessageReceived: (message: JavaScriptMessage) => void): void;
+  removeJavaScriptChannel(name: string): void;
+  /** Origins (as `new URL(u).origin`) whose pages get the channels; undefined: every page. */
+  setChannelOrigins(origins: readonly string[] | undefined): void;
+  setNavigationDelegate(delegate: NavigationDelegate): void;
+  /** Requests a load; completes once it is requested. Headers may be ignored (web build). */
+  loadRequest(url: string, options?: { headers?: Record<string, string> }): Promise<void>;
+  /** Runs `script` in the main frame's current page; its result is not read. */
+  runJavaScript(script: string): Promise<void>;
+  /** Android: answers the page's file inputs. Completes once installed. */
+  setOnShowFileSelector(selector: FileSelector): Promise<void>;
+  /** Address of the page last reported started or finished, if any. */
+  currentUrl(): string | undefined;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+export interface WebViewSurfaceProps {
+  controller: WebController;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface WebViewPlatform {
+  createController(): WebController;
+  /** Shows a controller's page; mounting it again shows the same page. */
+  readonly Surface: ComponentType<WebViewSurfaceProps>;
+}
+
+export const webViewPlatform = facility<WebViewPlatform>('webView');
