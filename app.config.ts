@@ -4,6 +4,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { settingsFromEnv } from './src/config/settings_schema';
 
+const PACKAGE_NAME = 'com.tarvik.cloudphone';
+const BUILD_NUMBER = 1;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tarvik云手机',
@@ -13,12 +16,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
   android: {
-    package: 'com.tarvik.cloudphone',
-    versionCode: 1,
+    package: PACKAGE_NAME,
+    versionCode: BUILD_NUMBER,
   },
   ios: {
-    bundleIdentifier: 'com.tarvik.cloudphone',
-    buildNumber: '1',
+    bundleIdentifier: PACKAGE_NAME,
+    buildNumber: String(BUILD_NUMBER),
     supportsTablet: false,
     infoPlist: {
       NSUserTrackingUsageDescription: '用于识别设备，保障云手机账号安全',
@@ -41,5 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     // Throws with the variable's name, so a malformed value stops the build.
     settings: settingsFromEnv(process.env),
+    // The web manifest leaves out the android and ios sections; the browser build reads these.
+    packageInfo: { packageName: PACKAGE_NAME, buildNumber: String(BUILD_NUMBER) },
   },
 });

@@ -1,7 +1,6 @@
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 
-import { currentOS } from '../os';
 import type { DeviceInfo, PackageFacts } from './index';
 
 // crypto.randomUUID exists only in secure contexts; the demo may be served on a LAN address.
@@ -14,17 +13,24 @@ function randomUUID(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-// The browser has no package: the build's own app config describes it, for the OS the demo poses as.
+// The browser has no package: the build's app config describes it. The web manifest leaves out
+// the config's android and ios sections, so `extra` repeats what they say.
 function packageFacts(): PackageFacts {
   const config = Constants.expoConfig;
+  const info: unknown = (config?.extra as { packageInfo?: unknown } | undefined)?.packageInfo;
+  const { packageName, buildNumber } = (typeof info === 'object' && info !== null ? info : {}) as {
+    packageName?: unknown;
+    buildNumber?: unknown;
+  };
   const version = config?.version;
-  const ios = currentOS() === 'ios';
-  const packageName = ios ? config?.ios?.bundleIdentifier : config?.android?.package;
-  const build = ios ? config?.ios?.buildNumber : config?.android?.versionCode;
-  if (typeof version !== 'string' || typeof packageName !== 'string' || build === undefined) {
+  if (
+    typeof version !== 'string' ||
+    typeof packageName !== 'string' ||
+    typeof buildNumber !== 'string'
+  ) {
     throw new Error('package information is not in the app config');
   }
-  return { packageName, version, buildNumber: String(build) };
+  return { packageName, version, buildNumber };
 }
 
 export const deviceInfoAdapter: DeviceInfo = {
