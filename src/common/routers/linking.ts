@@ -9,7 +9,6 @@ import type { AppParamList } from './navigator';
 export const appLinking: LinkingOptions<AppParamList> | undefined = {
   prefixes: [],
   config: {
-    initialRouteName: '/',
     screens: {
       '/': '',
       '/home': 'home',
