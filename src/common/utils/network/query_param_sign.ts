@@ -64,8 +64,7 @@ export class QueryParamSign {
   static keySort<V>(map: ReadonlyMap<string, V>): Map<string, V> {
     if (map.size === 0) return new Map();
     // String comparison in JavaScript is by UTF-16 code units, not by code points or locale.
-    const keys = [...map.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    return new Map(keys.map((key) => [key, map.get(key) as V]));
+    return new Map([...map].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
   }
 
   /** MD5 of the UTF-8 bytes of `text`, as 32 lower-case hexadecimal digits. */
