@@ -1,5 +1,6 @@
 import { registry } from './src/common/services/registry';
 import { DeviceUtils } from './src/common/utils/device_utils';
+import { HttpUtil } from './src/common/utils/network/http';
 import { QueryParamSign } from './src/common/utils/network/query_param_sign';
 import { PackageUtils } from './src/common/utils/package_utils';
 import { installFakes } from './src/platform/testing';
@@ -13,4 +14,6 @@ beforeEach(() => {
   DeviceUtils.reset();
   PackageUtils.reset();
   QueryParamSign.reset();
+  // Nor the API client with its cookies.
+  HttpUtil.reset();
 });

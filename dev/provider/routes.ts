@@ -1,2 +1,4 @@
 // Importing this module registers every route of the provider.
+import './api';
+
 export {};

@@ -9,6 +9,8 @@ import { deviceInfo } from './device_info';
 import { deviceInfoAdapter } from './device_info/adapter';
 import { gallerySaver } from './gallery_saver';
 import { gallerySaverAdapter } from './gallery_saver/adapter';
+import { httpPlatform } from './http';
+import { httpAdapter } from './http/adapter';
 import { imageTools } from './image_picker';
 import { imageToolsAdapter } from './image_picker/adapter';
 import { keyValueStore } from './key_value_store';
@@ -35,6 +37,7 @@ export function installPlatform(): void {
   platformOS.set(osAdapter);
   appRoot.set(appRootAdapter);
   keyValueStore.set(keyValueStoreAdapter);
+  httpPlatform.set(httpAdapter);
   linearGradient.set(linearGradientAdapter);
   connectivity.set(connectivityAdapter);
   crashReporter.set(crashReporterAdapter);

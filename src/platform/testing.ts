@@ -9,6 +9,8 @@ import { deviceInfo } from './device_info';
 import { FakeDeviceInfo } from './device_info/fake';
 import { gallerySaver } from './gallery_saver';
 import { FakeGallerySaver } from './gallery_saver/fake';
+import { httpPlatform } from './http';
+import { FakeHttp } from './http/fake';
 import { imageTools } from './image_picker';
 import { FakeImageTools } from './image_picker/fake';
 import { keyValueStore } from './key_value_store';
@@ -34,6 +36,7 @@ export interface Fakes {
   os: FakePlatformOS;
   appRoot: FakeAppRoot;
   keyValueStore: FakeKeyValueStore;
+  http: FakeHttp;
   linearGradient: FakeLinearGradient;
   connectivity: FakeConnectivity;
   crashReporter: FakeCrashReporter;
@@ -56,6 +59,7 @@ export function installFakes(): Fakes {
     os: new FakePlatformOS(),
     appRoot: new FakeAppRoot(),
     keyValueStore: new FakeKeyValueStore(),
+    http: new FakeHttp(),
     linearGradient: new FakeLinearGradient(),
     connectivity: new FakeConnectivity(),
     crashReporter: new FakeCrashReporter(),
@@ -73,6 +77,7 @@ export function installFakes(): Fakes {
   platformOS.set(fakes.os);
   appRoot.set(fakes.appRoot);
   keyValueStore.set(fakes.keyValueStore);
+  httpPlatform.set(fakes.http);
   linearGradient.set(fakes.linearGradient);
   connectivity.set(fakes.connectivity);
   crashReporter.set(fakes.crashReporter);

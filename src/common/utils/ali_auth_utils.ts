@@ -134,8 +134,18 @@ export class AliAuthUtils {
     return AliAuthUtils._protocolUrl;
   }
 
+  static set protocolUrl(url: string) {
+    AliAuthUtils._protocolUrl = url;
+    console.log(`一键登录用户协议: ${url}`);
+  }
+
   static get policyUrl(): string | undefined {
     return AliAuthUtils._policyUrl;
+  }
+
+  static set policyUrl(url: string) {
+    AliAuthUtils._policyUrl = url;
+    console.log(`一键登录隐私协议: ${url}`);
   }
 
   static initSDK(): Promise<void> {
