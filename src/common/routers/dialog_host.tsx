@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, StyleSheet, View } from 'react-native';
 
 import { Observable, useObservable } from '../utils/observable';
@@ -142,6 +143,39 @@ export function useBlockBackKey(blocked = true): void {
     dialogs.blockBackKey(key, true);
     return () => dialogs.blockBackKey(key, false);
   }, [key, blocked]);
+}
+
+/**
+ * A page's own handling of the system back key (return true when handled). It is heard only
+ * while the page is on top and none of its dialogs is open: those close first.
+ */
+export function useBackKey(handler: () => boolean): void {
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    let subscription: { remove(): void } | undefined;
+    const listen = () => {
+      subscription ??= BackHandler.addEventListener(
+        'hardwareBackPress',
+        () => !dialogs.hasVisible && latest.current(),
+      );
+    };
+    const stop = () => {
+      subscription?.remove();
+      subscription = undefined;
+    };
+    if (!navigation || navigation.isFocused()) listen();
+    const offFocus = navigation?.addListener('focus', listen);
+    const offBlur = navigation?.addListener('blur', stop);
+    return () => {
+      stop();
+      offFocus?.();
+      offBlur?.();
+    };
+  }, [navigation]);
 }
 
 function DialogLayer({ entry, visible }: { entry: DialogEntry; visible: boolean }) {

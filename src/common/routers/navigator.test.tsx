@@ -4,7 +4,7 @@ import { BackHandler, Text } from 'react-native';
 import { registry, Service } from '../services/registry';
 import { showMyDialog } from '../widgets/app';
 import { AppNavigator } from './app_navigator';
-import { useBlockBackKey } from './dialog_host';
+import { useBackKey, useBlockBackKey } from './dialog_host';
 import { MyGetNavigator, usePageUrl, type RouteName } from './navigator';
 import { RouteObservers } from './observers';
 import { usePageController } from './page_controller';
@@ -22,17 +22,25 @@ function Page({ name }: { name: RouteName }) {
   return <Text>{`page ${name}${url ? ` ${url}` : ''}`}</Text>;
 }
 
+const homeBackKey = jest.fn(() => true);
+
+function HomePage() {
+  useBackKey(homeBackKey);
+  return <Page name="/home" />;
+}
+
 function WebPage() {
   usePageController(() => new WebLogic());
   return <Page name="/web_view" />;
 }
 
-const names: RouteName[] = ['/', '/home', '/in_app_web_view', '/loading'];
+const names: RouteName[] = ['/', '/in_app_web_view', '/loading'];
 const routes: PageRoute[] = [
   ...names.map((name) => {
     const Plain = () => <Page name={name} />;
     return { name, page: Plain };
   }),
+  { name: '/home', page: HomePage },
   { name: '/web_view', page: WebPage },
 ];
 
@@ -61,6 +69,7 @@ function pressBack(): boolean {
 beforeEach(() => {
   printed = [];
   backHandlers = [];
+  homeBackKey.mockClear();
   jest.spyOn(console, 'log').mockImplementation((line: string) => printed.push(line));
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backHandlers.push(handler);
@@ -189,7 +198,7 @@ describe('dialogs', () => {
     expect(pressBack()).toBe(false);
   });
 
-  it('stay under a page opened from them and come back when it closes', async () => {
+  it('stay under a page opened from them, come back when it closes, and hear the back key before the page', async () => {
     await start();
     await step(() => MyGetNavigator.offPage('/home'));
     await step(() => showMyDialog(<Text>consent</Text>));
@@ -200,9 +209,11 @@ describe('dialogs', () => {
     await step(() => expect(pressBack()).toBe(true));
     expect(screen.getByText('consent')).toBeTruthy();
     expect(history).toEqual(['/home']);
-    await step(() => MyGetNavigator.back());
+    await step(() => expect(pressBack()).toBe(true));
     expect(screen.queryByText('consent')).toBeNull();
     expect(screen.getByText('page /home')).toBeTruthy();
-    expect(pressBack()).toBe(false);
+    expect(homeBackKey).not.toHaveBeenCalled();
+    expect(pressBack()).toBe(true);
+    expect(homeBackKey).toHaveBeenCalledTimes(1);
   });
 });
