@@ -1,10 +1,16 @@
-import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { settings } from '../../config/settings';
 import { LinearGradient } from '../../platform/linear_gradient';
 import { dialogs } from '../routers/dialog_host';
+import { MyGetNavigator } from '../routers/navigator';
+import { StorageKeys, StorageService } from '../services/storage';
 import { h, r, sp, w } from '../style/screen';
+import { AppTheme } from '../style/theme';
 import { argbColor } from '../utils/widget_utils';
+import { btnFlatButtonBorderOnlyWidget, btnGradientWidget } from './button';
+import { StateWebView } from './state_web_view';
 
 const frameTop = argbColor(0xffffffff);
 const frameBottom = argbColor(0xffe9d7ff);
@@ -75,4 +81,123 @@ export function text(
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
+});
+
+const CLOUD_MOBILE_PARAGRAPH =
+  '非常感谢你使用Tarvik云手机App！我们非常重视您的个人信息与隐私保护，为了更好的保障你的个人权益，在你使用我们的产品前，请务必审慎阅读内的所有条款。如你同意以上协议内容，请点击“同意”，开始使用我们的产品和服务之旅！';
+const REJECT_CLOUD_MOBILE_TEXT = ' '.repeat(7) + CLOUD_MOBILE_PARAGRAPH.repeat(3);
+
+type Step = () => void;
+
+/** Outlined button on the left, gradient button on the right, each half of the row. */
+function ConsentButtons({ onCancel, onAgree }: { onCancel: Step; onAgree: Step }) {
+  return (
+    <View style={[dialogStyles.buttons, { gap: w(10) }]}>
+      <View style={dialogStyles.half}>
+        {btnFlatButtonBorderOnlyWidget(onCancel, '取消', 44, '100%')}
+      </View>
+      <View style={dialogStyles.half}>{btnGradientWidget(onAgree, '同意并继续', 44, '100%')}</View>
+    </View>
+  );
+}
+
+/**
+ * "同意并继续": stores the consent, then closes this dialog and goes on. Taps while the
+ * consent is being stored are absorbed; a dialog closed meanwhile (back key) goes no further.
+ */
+function useAgree(onAgree: Step): Step {
+  const state = useRef({ open: true, storing: false });
+  useEffect(() => {
+    const current = state.current;
+    current.open = true;
+    return () => {
+      current.open = false;
+    };
+  }, []);
+  return () => {
+    const current = state.current;
+    if (current.storing) return;
+    current.storing = true;
+    void StorageService.to
+      .setBool(StorageKeys.agreeCloudMobileProtocol, true)
+      .then(() => {
+        if (!current.open) return;
+        MyGetNavigator.back();
+        onAgree();
+      })
+      .finally(() => {
+        current.storing = false;
+      });
+  };
+}
+
+function CloudMobilePolicyDialog({ onCancel, onAgree }: { onCancel: Step; onAgree: Step }) {
+  const agree = useAgree(onAgree);
+  const cancel = () => {
+    MyGetNavigator.back();
+    void showRejectCloudMobilePolicy(onCancel, onAgree);
+  };
+  return (
+    <View style={[dialogStyles.column, { padding: w(20) }]}>
+      <Text style={[AppTheme.light.textTheme.titleLarge, dialogStyles.title]}>云手机用户协议</Text>
+      <View style={[dialogStyles.page, { marginVertical: h(12) }]}>
+        <StateWebView url={settings.agreementPageUrl} />
+      </View>
+      <ConsentButtons onCancel={cancel} onAgree={agree} />
+    </View>
+  );
+}
+
+function RejectCloudMobilePolicyDialog({ onCancel, onAgree }: { onCancel: Step; onAgree: Step }) {
+  const agree = useAgree(onAgree);
+  const cancel = () => {
+    MyGetNavigator.back();
+    onCancel();
+  };
+  const { textTheme } = AppTheme.light;
+  const scroll = useRef<ScrollView>(null);
+  // iOS has no lasting scroll bar: show it once so the reader sees there is more.
+  useEffect(() => scroll.current?.flashScrollIndicators(), []);
+  return (
+    <View style={[dialogStyles.column, { padding: w(20) }]}>
+      <Text style={[textTheme.titleLarge, dialogStyles.title]}>再想想吧</Text>
+      <ScrollView
+        ref={scroll}
+        style={{ height: h(180), flexGrow: 0, marginVertical: h(12) }}
+        persistentScrollbar
+        indicatorStyle="black"
+        testID="reject-cloud-mobile-text"
+      >
+        <Text style={textTheme.bodyMedium}>{REJECT_CLOUD_MOBILE_TEXT}</Text>
+      </ScrollView>
+      <View style={dialogStyles.spacer} />
+      <ConsentButtons onCancel={cancel} onAgree={agree} />
+    </View>
+  );
+}
+
+/**
+ * Asks for consent to the cloud-phone agreement before a cloud phone opens; `onAgree` runs
+ * at once when it was given before. Completes when the dialog has closed.
+ */
+export async function showCloudMobilePolicy(onCancel: Step, onAgree: Step): Promise<void> {
+  if (StorageService.to.getBool(StorageKeys.agreeCloudMobileProtocol)) {
+    onAgree();
+    return;
+  }
+  await showMyDialog(<CloudMobilePolicyDialog onCancel={onCancel} onAgree={onAgree} />, 380);
+}
+
+/** The firmer second question, after the agreement dialog was cancelled. */
+export async function showRejectCloudMobilePolicy(onCancel: Step, onAgree: Step): Promise<void> {
+  await showMyDialog(<RejectCloudMobilePolicyDialog onCancel={onCancel} onAgree={onAgree} />);
+}
+
+const dialogStyles = StyleSheet.create({
+  column: { flex: 1 },
+  title: { textAlign: 'center' },
+  page: { flex: 1, overflow: 'hidden' },
+  spacer: { flex: 1 },
+  buttons: { flexDirection: 'row' },
+  half: { flex: 1 },
 });

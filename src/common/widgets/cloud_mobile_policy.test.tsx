@@ -1,0 +1,112 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { settings } from '../../config/settings';
+import { installFakes, type Fakes } from '../../platform/testing';
+import { dialogs, DialogHost } from '../routers/dialog_host';
+import { NetConnectivityService } from '../services/network';
+import { registry } from '../services/registry';
+import { StorageService } from '../services/storage';
+import { ScreenUtil } from '../style/screen';
+import { showCloudMobilePolicy } from './app';
+
+const FLAG = 'agree_cloud_mobile_protocol';
+
+let fakes: Fakes;
+const steps = { onCancel: jest.fn(), onAgree: jest.fn() };
+
+beforeEach(async () => {
+  fakes = installFakes();
+  dialogs.reset();
+  ScreenUtil.setSize({ width: 375, height: 812 });
+  registry.put(await new StorageService().init());
+  registry.put(new NetConnectivityService({ isConnected: true }));
+  jest.clearAllMocks();
+  render(<DialogHost />);
+});
+
+async function open(): Promise<void> {
+  await act(async () => {
+    void showCloudMobilePolicy(steps.onCancel, steps.onAgree);
+  });
+}
+
+const press = (label: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByText(label));
+  });
+
+describe('showCloudMobilePolicy', () => {
+  it('goes on at once when the agreement was accepted before', async () => {
+    fakes.keyValueStore.stored.set(FLAG, 'true');
+    await StorageService.to.init();
+    await open();
+    expect(steps.onAgree).toHaveBeenCalledTimes(1);
+    expect(dialogs.hasVisible).toBe(false);
+  });
+
+  it('shows the agreement page and stores the consent before it goes on', async () => {
+    await open();
+    expect(screen.getByText('云手机用户协议')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('dialog-frame').props.style)).toMatchObject({
+      height: 380,
+      width: 340,
+    });
+    expect(fakes.webView.controllers[0]!.loads[0]!.url).toBe(settings.agreementPageUrl);
+
+    let seenOnAgree: unknown;
+    steps.onAgree.mockImplementation(() => {
+      seenOnAgree = { stored: fakes.keyValueStore.stored.get(FLAG), open: dialogs.hasVisible };
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('同意并继续'));
+      fireEvent.press(screen.getByText('同意并继续'));
+    });
+    expect(steps.onAgree).toHaveBeenCalledTimes(1);
+    expect(seenOnAgree).toEqual({ stored: 'true', open: false });
+    expect(steps.onCancel).not.toHaveBeenCalled();
+  });
+
+  it('asks again, more firmly, after a cancel; a second cancel gives up', async () => {
+    await open();
+    await press('取消');
+    expect(screen.queryByText('云手机用户协议')).toBeNull();
+    expect(screen.getByText('再想想吧')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('dialog-frame').props.style)).toMatchObject({
+      height: 340,
+      width: 340,
+    });
+    const body = screen.getByTestId('reject-cloud-mobile-text');
+    expect(StyleSheet.flatten(body.props.style)).toMatchObject({ height: 180 });
+    const paragraph = String(screen.getByText(/非常感谢你使用/).props.children);
+    expect(paragraph.startsWith(' '.repeat(7) + '非常感谢你使用')).toBe(true);
+    expect(paragraph.match(/开始使用我们的产品和服务之旅！/g)).toHaveLength(3);
+    expect(paragraph).toContain('审慎阅读内的所有条款');
+
+    await press('取消');
+    expect(steps.onCancel).toHaveBeenCalledTimes(1);
+    expect(steps.onAgree).not.toHaveBeenCalled();
+    expect(dialogs.hasVisible).toBe(false);
+    expect(fakes.keyValueStore.stored.has(FLAG)).toBe(false);
+  });
+
+  it('stores the consent from the second dialog too', async () => {
+    await open();
+    await press('取消');
+    await press('同意并继续');
+    expect(steps.onAgree).toHaveBeenCalledTimes(1);
+    expect(fakes.keyValueStore.stored.get(FLAG)).toBe('true');
+    expect(dialogs.hasVisible).toBe(false);
+  });
+
+  it('closes on the back key without going on or storing anything', async () => {
+    await open();
+    act(() => {
+      dialogs.handleBackKey();
+    });
+    expect(dialogs.hasVisible).toBe(false);
+    expect(steps.onAgree).not.toHaveBeenCalled();
+    expect(steps.onCancel).not.toHaveBeenCalled();
+    expect(fakes.keyValueStore.stored.has(FLAG)).toBe(false);
+  });
+});
