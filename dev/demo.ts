@@ -6,6 +6,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { SCENARIOS, unknownScenarios } from './provider/api/scenario';
 import './provider/routes';
 import { startProvider } from './provider/server';
 
@@ -66,7 +67,15 @@ async function run(): Promise<void> {
     scenario: values.scenario,
   });
   console.log(`Demo running at ${provider.origin}/ (Ctrl-C stops it)`);
-  if (values.scenario) console.log(`Scenario: ${values.scenario}`);
+  if (values.scenario) {
+    console.log(`Scenario: ${values.scenario}`);
+    const unknown = unknownScenarios(values.scenario);
+    if (unknown.length > 0) {
+      console.warn(
+        `Unknown scenario ${unknown.join(', ')}; known: ${Object.keys(SCENARIOS).join(', ')}`,
+      );
+    }
+  }
   const stop = () => void provider.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -3,6 +3,7 @@ import { runInThisContext } from 'node:vm';
 import { startProvider, type RunningProvider } from '../server';
 import './index';
 import { PATHS } from './pages';
+import { unknownScenarios } from './scenario';
 import { expectedSignature, parseForm } from './sign';
 
 // Jest swaps the global fetch for a stand-in; the host's is the real one.
@@ -106,6 +107,13 @@ describe('scenarios', () => {
     options.scenario = 'open-ad:update-forced';
     const none = await envelope(await post('index/app-renew', signed(common)));
     expect(none.data).toEqual({ renewFlag: false });
+  });
+
+  it('tell the names they do not know', () => {
+    expect(unknownScenarios('no-ad, open-ad:status-504,app-renew:update-force,hangs')).toEqual([
+      'update-force',
+      'hangs',
+    ]);
   });
 
   it('offer an update to an older build without being asked', async () => {
