@@ -276,6 +276,17 @@ describe('login', () => {
     expect(sdk.quitCalls).toBe(1);
   });
 
+  it('links the agreements fetched since the initialisation', async () => {
+    await AliAuthUtils.initSDK();
+    AliAuthUtils.protocolUrl = 'https://example.com/protocol.html';
+    AliAuthUtils.policyUrl = 'https://example.com/policy.html';
+    await AliAuthUtils.login(steps.onFailure, steps.onSuccess);
+    expect(sdk.loginCalls[0]!.page.agreement.links).toEqual([
+      { name: '《用户协议》', url: 'https://example.com/protocol.html' },
+      { name: '《隐私政策》', url: 'https://example.com/policy.html' },
+    ]);
+  });
+
   it('reports a refused login with the SIM card message', async () => {
     await AliAuthUtils.initSDK();
     sdk.failLogin = new OneTapPlatformError('600002', 'refused');
