@@ -3,6 +3,8 @@ import { after, before, test } from 'node:test';
 
 import { recordConsole, startDemo, type Demo } from './harness';
 
+const SPLASH = '#app-splash-screen';
+
 let demo: Demo;
 before(async () => {
   demo = await startDemo();
@@ -11,11 +13,49 @@ after(async () => {
   await demo?.close();
 });
 
-test('the app starts in Chromium without errors', async () => {
+test('start-up runs to its end: the launch route is pushed and the splash is gone', async () => {
+  const page = await demo.browser.newPage();
+  // Notes whether start-up put the splash up at all, however briefly.
+  await page.addInitScript((selector) => {
+    new MutationObserver((_, observer) => {
+      if (document.querySelector(selector)) {
+        (window as { splashSeen?: boolean }).splashSeen = true;
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, SPLASH);
+  const logs = recordConsole(page);
+  await page.goto(`${demo.origin}/`);
+
+  await logs.waitFor((line) => line === '****** didPush');
+  await logs.waitFor((line) => line === '****** [/]');
+  await page.locator(SPLASH).waitFor({ state: 'detached' });
+  assert.equal(await page.evaluate(() => (window as { splashSeen?: boolean }).splashSeen), true);
+  assert.equal(await page.title(), 'Tarvik云手机');
+  assert.deepEqual(logs.errors, []);
+  await page.close();
+});
+
+test('an uncaught error or rejection is reported once and the app carries on', async () => {
   const page = await demo.browser.newPage();
   const logs = recordConsole(page);
   await page.goto(`${demo.origin}/`);
-  await page.getByText('Tarvik云手机').waitFor();
-  assert.deepEqual(logs.errors, []);
+  await logs.waitFor((line) => line === '****** didPush');
+
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('thrown in a timer');
+    });
+    void Promise.reject(new Error('rejected in a promise'));
+  });
+  await logs.waitFor((line) => line.startsWith('Error: thrown in a timer\n'));
+  await logs.waitFor((line) => line.startsWith('Error: rejected in a promise\n'));
+
+  const reports = logs.errors.filter((e) => !e.startsWith('pageerror:'));
+  assert.equal(reports.length, 2);
+  for (const report of reports) assert.match(report, /\n\s*at /, 'a report carries its stack');
+  // Still alive: the page answers and its route stays.
+  assert.equal(await page.evaluate(() => document.readyState), 'complete');
+  assert.equal(await page.locator(SPLASH).count(), 0);
   await page.close();
 });
