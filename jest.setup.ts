@@ -3,6 +3,7 @@ import { DeviceUtils } from './src/common/utils/device_utils';
 import { HttpUtil } from './src/common/utils/network/http';
 import { QueryParamSign } from './src/common/utils/network/query_param_sign';
 import { PackageUtils } from './src/common/utils/package_utils';
+import { MyTaskQueue } from './src/common/utils/task';
 import { installFakes } from './src/platform/testing';
 
 // Every test starts with fresh fakes and an empty registry; a test that needs to drive
@@ -16,4 +17,6 @@ beforeEach(() => {
   QueryParamSign.reset();
   // Nor the API client with its cookies.
   HttpUtil.reset();
+  // A task left pending by one test must not hold the queue for the next.
+  MyTaskQueue.reset();
 });
