@@ -149,6 +149,51 @@ export const drawings: Drawing[] = [
       { kind: 'line', x1: 30, y1: 6, x2: 6, y2: 30, width: 3.5, color: darkGrey },
     ],
   },
+  {
+    // Wi-Fi waves, struck through.
+    name: 'network_connect_error.png',
+    width: 560,
+    height: 560,
+    background: clear,
+    shapes: [
+      { kind: 'circle', cx: 280, cy: 330, r: 190, ring: 26, color: lavender },
+      { kind: 'circle', cx: 280, cy: 330, r: 130, ring: 26, color: lavender },
+      { kind: 'circle', cx: 280, cy: 330, r: 70, ring: 26, color: lavender },
+      { kind: 'rect', x: 60, y: 345, w: 440, h: 200, color: clear },
+      { kind: 'circle', cx: 280, cy: 330, r: 24, color: brandPurple },
+      { kind: 'line', x1: 150, y1: 130, x2: 410, y2: 390, width: 26, color: brandPurple },
+    ],
+  },
+  {
+    // A server rack with a cross.
+    name: 'network_server_error.png',
+    width: 560,
+    height: 560,
+    background: clear,
+    shapes: [
+      { kind: 'circle', cx: 280, cy: 280, r: 250, color: [0xf3, 0xee, 0xfb, 255] },
+      { kind: 'rect', x: 150, y: 130, w: 260, h: 80, color: lavender, radius: 14 },
+      { kind: 'rect', x: 150, y: 230, w: 260, h: 80, color: lavender, radius: 14 },
+      { kind: 'rect', x: 150, y: 330, w: 260, h: 80, color: lavender, radius: 14 },
+      { kind: 'circle', cx: 190, cy: 170, r: 12, color: brandPurple },
+      { kind: 'circle', cx: 190, cy: 270, r: 12, color: brandPurple },
+      { kind: 'circle', cx: 190, cy: 370, r: 12, color: brandPurple },
+      { kind: 'circle', cx: 400, cy: 410, r: 70, color: brandPurple },
+      { kind: 'line', x1: 372, y1: 382, x2: 428, y2: 438, width: 16, color: white },
+      { kind: 'line', x1: 428, y1: 382, x2: 372, y2: 438, width: 16, color: white },
+    ],
+  },
+  {
+    // The back arrow of the sub web page's bar.
+    name: 'go_back.png',
+    width: 48,
+    height: 48,
+    background: clear,
+    shapes: [
+      { kind: 'line', x1: 32, y1: 6, x2: 14, y2: 24, width: 5, color: darkGrey },
+      { kind: 'line', x1: 14, y1: 24, x2: 32, y2: 42, width: 5, color: darkGrey },
+    ],
+  },
 ];
 
 if (require.main === module) {

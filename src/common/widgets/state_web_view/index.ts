@@ -1,0 +1,2 @@
+export { StateWebView, LoadingLine } from './state_web_view';
+export { StateWebViewState, type StateWebViewProps } from './state';

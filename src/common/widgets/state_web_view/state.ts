@@ -1,0 +1,165 @@
+import { imageTools } from '../../../platform/image_picker';
+import { isAndroid } from '../../../platform/os';
+import {
+  webViewPlatform,
+  type FileSelectorParams,
+  type WebController,
+} from '../../../platform/web_view';
+import { ViewState } from '../../logic/view_state';
+import { NetConnectivityService, type NetConnectListener } from '../../services/network';
+import { AliAuthUtils } from '../../utils/ali_auth_utils';
+import { Loading } from '../../utils/loading';
+import { LogUtils } from '../../utils/logger';
+import { Observable } from '../../utils/observable';
+import { validateUrl } from '../../utils/validator';
+import { toastInfo } from '../toast';
+import { JsBridge } from './bridge';
+import { microsecondsSinceEpoch } from './clock';
+import { navigationFilter } from './navigation_filter';
+
+export interface StateWebViewProps {
+  /** Loaded when the component is first shown. */
+  url: string;
+  /** Called once with the controller, right after the first load has been requested. */
+  onCreated?: (controller: WebController) => void;
+}
+
+/** Width that picked images are scaled to before the page gets them. */
+const PICKED_IMAGE_WIDTH = 500;
+
+/** The state of one shown `StateWebView`; it owns the controller, listener and channels. */
+export class StateWebViewState {
+  /** Address of the last page whose loading started; what a reload loads. */
+  currentUrl = '';
+  readonly loadProgress = new Observable(0);
+  readonly viewState = new Observable<ViewState>(ViewState.busy);
+  readonly webController: WebController;
+  netConnectListener: NetConnectListener | undefined;
+  /** The top system inset the view is laid out with. */
+  private topInset = 0;
+  private readonly bridge: JsBridge;
+  private disposed = false;
+
+  constructor(private readonly widget: StateWebViewProps) {
+    this.webController = webViewPlatform.get().createController();
+    this.webController.setJavaScriptMode('unrestricted');
+    this.webController.setBackgroundColor(0x00000000);
+    this.bridge = new JsBridge({
+      webController: this.webController,
+      stateBarHeight: () => (this.disposed ? undefined : this.topInset),
+    });
+  }
+
+  setTopInset(inset: number): void {
+    this.topInset = inset;
+  }
+
+  initState(): void {
+    this._initWebView().catch((error: unknown) =>
+      LogUtils.leveledLog.error(`web view set-up failed: ${String(error)}`),
+    );
+    AliAuthUtils.onSwitchLogin = () => {
+      LogUtils.leveledLog.debug('切换短信验证码登录');
+      this.bridge
+        .callPage('unsupportPnsLoginNativeToWeb', '')
+        .catch((error: unknown) => LogUtils.leveledLog.error(`page call failed: ${String(error)}`));
+    };
+    const { url, onCreated } = this.widget;
+    if (validateUrl(url)) {
+      void this.webController.loadRequest(url);
+      onCreated?.(this.webController);
+    } else {
+      LogUtils.leveledLog.error(`url地址不合法: ${url}`);
+      void toastInfo('页面地址错误,请稍后重试');
+      this.viewState.value = ViewState.serverError;
+    }
+    this.netConnectListener = (connected) => this._onConnectivity(connected);
+    NetConnectivityService.to.listeners.push(this.netConnectListener);
+  }
+
+  /** Channels, then the navigation handlers, then (Android) the file chooser. */
+  async _initWebView(): Promise<void> {
+    this.bridge.attach();
+    this.webController.setNavigationDelegate({
+      onNavigationRequest: navigationFilter,
+      onPageStarted: (url) => {
+        if (this.viewState.value === ViewState.serverError) return;
+        this.currentUrl = url;
+        this.viewState.value = ViewState.busy;
+      },
+      onPageFinished: () => {
+        // The finish that follows a failed load belongs to the failure: the error view
+        // stays until the next page starts.
+        const state = this.viewState.value;
+        if (state === ViewState.serverError || state === ViewState.netError) return;
+        this.viewState.value = ViewState.idle;
+      },
+      onProgress: (progress) => {
+        this.loadProgress.value = progress;
+      },
+      onWebResourceError: ({ errorCode, description, errorType }) => {
+        LogUtils.leveledLog.error(
+          `浏览器加载失败,code: ${errorCode},msg: ${description},type: ${errorType}`,
+        );
+        if (this.viewState.value === ViewState.serverError) return;
+        if (NetConnectivityService.to.isConnected !== true) {
+          this.viewState.value = ViewState.netError;
+        }
+      },
+    });
+    if (isAndroid()) {
+      await this.webController.setOnShowFileSelector((params) => this._androidFilePicker(params));
+    }
+  }
+
+  webViewReload(): void {
+    if (this.currentUrl === '') {
+      LogUtils.leveledLog.error('currentUrl is null');
+      return;
+    }
+    if (NetConnectivityService.to.isConnected) void this.webController.loadRequest(this.currentUrl);
+  }
+
+  /** The retry control of the network error view. */
+  retry(): void {
+    this.webViewReload();
+    if (NetConnectivityService.to.isConnected !== true)
+      void toastInfo('网络已断开，请连接网络重试');
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.netConnectListener) NetConnectivityService.to.removeListener(this.netConnectListener);
+    AliAuthUtils.onSwitchLogin = undefined;
+    this.bridge.detach();
+  }
+
+  private _onConnectivity(connected: boolean): void {
+    if (connected) {
+      void Loading.showNotice('网络连接成功');
+      if (this.viewState.value === ViewState.netError) this.webViewReload();
+    } else {
+      void Loading.showNotice('网络连接断开,请检查网络设置');
+    }
+  }
+
+  /** Answers the page's file inputs: one gallery image, upright, 500 px wide, as JPEG. */
+  async _androidFilePicker(params: FileSelectorParams): Promise<string[]> {
+    if (!params.acceptTypes.some((type) => type === 'image/*')) return [];
+    const tools = imageTools.get();
+    const picked = await tools.pickImage();
+    if (picked === undefined) return [];
+    try {
+      const image = await tools.decode(picked);
+      const width = PICKED_IMAGE_WIDTH;
+      const height = Math.floor((image.height / image.width) * PICKED_IMAGE_WIDTH);
+      const jpeg = await image.toJpeg({ width, height, quality: 90 });
+      const name = `image_${microsecondsSinceEpoch()}.jpg`;
+      return [await tools.writeTemporaryFile(name, jpeg)];
+    } catch (error) {
+      // The page hears "nothing chosen" rather than nothing at all.
+      LogUtils.leveledLog.error(`picked file not usable: ${picked}, ${String(error)}`);
+      return [];
+    }
+  }
+}

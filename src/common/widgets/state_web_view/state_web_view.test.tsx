@@ -1,0 +1,338 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installFakes, type Fakes } from '../../../platform/testing';
+import type { FakeWebController } from '../../../platform/web_view/fake';
+import { NetConnectivityService } from '../../services/network';
+import { registry } from '../../services/registry';
+import { AliAuthUtils } from '../../utils/ali_auth_utils';
+import { Loading } from '../../utils/loading';
+import { toastState } from '../toast';
+import { bridgeChannels } from './bridge';
+import { StateWebView } from './state_web_view';
+import { StateWebViewState } from './state';
+
+const portal = 'http://127.0.0.1:8080/portal/';
+const netFailure = {
+  errorCode: -2,
+  description: 'net::ERR_INTERNET_DISCONNECTED',
+  errorType: 'connect',
+};
+
+interface Setup {
+  fakes: Fakes;
+  net: NetConnectivityService;
+  toasts: string[];
+  notices: string[];
+}
+
+function setUp(): Setup {
+  const fakes = installFakes();
+  const net = registry.put(new NetConnectivityService());
+  fakes.connectivity.emit('wifi');
+  const toasts: string[] = [];
+  toastState.subscribe(() => {
+    if (toastState.value) toasts.push(toastState.value.text);
+  });
+  const notices: string[] = [];
+  jest.spyOn(Loading, 'showNotice').mockImplementation(async (text) => {
+    notices.push(text);
+  });
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  return { fakes, net, toasts, notices };
+}
+
+function show(url: string, onCreated?: jest.Mock) {
+  const view = render(<StateWebView url={url} onCreated={onCreated} />);
+  return { view, controller: installedController() };
+}
+
+let lastFakes: Fakes;
+function installedController(): FakeWebController {
+  return lastFakes.webView.last;
+}
+
+/** What is on screen, as the view-state names. */
+function shown(): string {
+  if (screen.queryByTestId('net-error')) return 'netError';
+  if (screen.queryByTestId('server-error')) return 'serverError';
+  return screen.queryByTestId('loading-line') ? 'busy' : 'idle';
+}
+
+let s: Setup;
+beforeEach(() => {
+  jest.useFakeTimers();
+  AliAuthUtils.reset();
+  s = setUp();
+  lastFakes = s.fakes;
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('StateWebView', () => {
+  it('loads a valid address once, hands over its controller and shows the loading line', async () => {
+    const onCreated = jest.fn();
+    const { controller } = show('https://portal.example/', onCreated);
+    expect(controller.loads).toEqual([{ url: 'https://portal.example/', headers: undefined }]);
+    expect(onCreated).toHaveBeenCalledTimes(1);
+    expect(onCreated).toHaveBeenCalledWith(controller);
+    expect(controller.mode).toBe('unrestricted');
+    expect(controller.background).toBe(0);
+    expect(shown()).toBe('busy');
+    act(() => controller.progress(40));
+    expect(screen.getByTestId('loading-line').children).toHaveLength(1);
+  });
+
+  it.each(['HTTP://portal.example/', 'ftp://portal.example/', '', 'null'])(
+    'rejects %j: server error view, the toast, no load, no onCreated',
+    (url) => {
+      const onCreated = jest.fn();
+      const { controller } = show(url, onCreated);
+      expect(controller.loads).toEqual([]);
+      expect(onCreated).not.toHaveBeenCalled();
+      expect(shown()).toBe('serverError');
+      expect(s.toasts).toEqual(['页面地址错误,请稍后重试']);
+      expect(screen.queryByText('请点击重试')).toBeNull();
+      act(() => s.fakes.connectivity.emit('none'));
+      act(() => s.fakes.connectivity.emit('wifi'));
+      expect(s.notices).toEqual(['网络连接断开,请检查网络设置', '网络连接成功']);
+      expect(shown()).toBe('serverError');
+      expect(controller.loads).toEqual([]);
+    },
+  );
+
+  // Each row: events from a fresh busy view, then what is shown.
+  it.each<[string, string, (c: FakeWebController, s: Setup) => void]>([
+    ['page started', 'busy', (c) => c.startPage(portal)],
+    ['page finished', 'idle', (c) => c.finishPage(portal)],
+    [
+      'started, finished, started again',
+      'busy',
+      (c) => {
+        c.startPage(portal);
+        c.finishPage(portal);
+        c.startPage(`${portal}b`);
+      },
+    ],
+    ['error while online', 'busy', (c) => c.fail(netFailure)],
+    [
+      'error while online, then finished',
+      'idle',
+      (c) => {
+        c.fail(netFailure);
+        c.finishPage(portal);
+      },
+    ],
+    [
+      'error while offline',
+      'netError',
+      (c, { fakes }) => {
+        fakes.connectivity.emit('none');
+        c.fail(netFailure);
+      },
+    ],
+    [
+      'error while offline, then the failed load finishes',
+      'netError',
+      (c, { fakes }) => {
+        fakes.connectivity.emit('none');
+        c.fail(netFailure);
+        c.finishPage(portal);
+      },
+    ],
+    [
+      'network error, then a page starts',
+      'busy',
+      (c, { fakes }) => {
+        fakes.connectivity.emit('none');
+        c.fail(netFailure);
+        c.startPage(portal);
+      },
+    ],
+  ])('%s: %s', (_what, expected, events) => {
+    const { controller } = show(portal);
+    act(() => events(controller, s));
+    expect(shown()).toBe(expected);
+  });
+
+  it('logs a loading error in full', () => {
+    const { controller } = show(portal);
+    act(() => controller.fail({ errorCode: -6, description: 'refused', errorType: 'connect' }));
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringContaining('浏览器加载失败,code: -6,msg: refused,type: connect'),
+    );
+  });
+
+  it('keeps the web view in place across busy, idle and the error view', () => {
+    const { controller } = show(portal);
+    act(() => controller.startPage(portal));
+    act(() => controller.finishPage(portal));
+    act(() => s.fakes.connectivity.emit('none'));
+    act(() => controller.fail(netFailure));
+    act(() => controller.startPage(portal));
+    expect(s.fakes.webView.mounts.get(controller)).toBe(1);
+    expect(s.fakes.webView.controllers).toHaveLength(1);
+  });
+
+  it('reloads the page that last started, after a link moved on from the first', () => {
+    const { controller } = show(portal);
+    act(() => {
+      controller.startPage(portal);
+      controller.startPage(`${portal}b.html`);
+      s.fakes.connectivity.emit('none');
+      controller.fail(netFailure);
+    });
+    act(() => s.fakes.connectivity.emit('wifi'));
+    expect(s.notices).toEqual(['网络连接断开,请检查网络设置', '网络连接成功']);
+    expect(controller.loads.map((l) => l.url)).toEqual([portal, `${portal}b.html`]);
+    expect(shown()).toBe('netError');
+    act(() => controller.startPage(`${portal}b.html`));
+    expect(shown()).toBe('busy');
+  });
+
+  it('only shows the notice when the network returns while the page is shown', () => {
+    const { controller } = show(portal);
+    act(() => {
+      controller.startPage(portal);
+      controller.finishPage(portal);
+    });
+    act(() => s.fakes.connectivity.emit('wifi'));
+    expect(s.notices).toEqual(['网络连接成功']);
+    expect(controller.loads).toHaveLength(1);
+  });
+
+  it('retry: offline, no load and the toast; online, a reload', () => {
+    const { controller } = show(portal);
+    act(() => {
+      controller.startPage(portal);
+      s.fakes.connectivity.emit('none');
+      controller.fail(netFailure);
+    });
+    fireEvent.press(screen.getByText('请点击重试'));
+    expect(controller.loads).toHaveLength(1);
+    expect(s.toasts).toEqual(['网络已断开，请连接网络重试']);
+    s.net.isConnected = true;
+    fireEvent.press(screen.getByText('请点击重试'));
+    expect(controller.loads.map((l) => l.url)).toEqual([portal, portal]);
+    expect(s.toasts).toHaveLength(1);
+  });
+
+  it('a reload before any page started loads nothing and says so', () => {
+    const { controller } = show(portal);
+    act(() => {
+      s.fakes.connectivity.emit('none');
+      controller.fail(netFailure);
+    });
+    act(() => s.fakes.connectivity.emit('wifi'));
+    expect(controller.loads).toHaveLength(1);
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('currentUrl is null'));
+  });
+
+  it('registers the ten channels in order and releases listener, slot and channels at dispose', () => {
+    const { view, controller } = show(portal);
+    expect(controller.channelNames()).toEqual([...bridgeChannels]);
+    expect(s.net.listeners).toHaveLength(1);
+    expect(AliAuthUtils.onSwitchLogin).toBeDefined();
+    view.unmount();
+    expect(s.net.listeners).toEqual([]);
+    expect(AliAuthUtils.onSwitchLogin).toBeUndefined();
+    expect(controller.channelNames()).toEqual([]);
+    s.fakes.connectivity.emit('none');
+    expect(s.notices).toEqual([]);
+  });
+
+  it('the later of two views holds the switch-login slot, which tells its own page', () => {
+    const first = show(portal).controller;
+    const second = show(portal).controller;
+    act(() => {
+      first.startPage(portal);
+      second.startPage(portal);
+    });
+    AliAuthUtils.onSwitchLogin?.();
+    expect(first.scripts).toEqual([]);
+    expect(second.scripts).toEqual([expect.stringContaining("unsupportPnsLoginNativeToWeb('')")]);
+  });
+});
+
+describe('file chooser', () => {
+  const state = () => new StateWebViewState({ url: portal });
+
+  it('is installed on Android only', async () => {
+    show(portal);
+    await act(async () => undefined);
+    expect(installedController().hasFileSelector).toBe(true);
+    s.fakes.os.os = 'ios';
+    show(portal);
+    await act(async () => undefined);
+    expect(installedController().hasFileSelector).toBe(false);
+  });
+
+  it.each([
+    [['image/png'], 'only image/png'],
+    [['image/*,image/png'], 'image/* inside another text'],
+    [[''], 'no accepted type'],
+    [['IMAGE/*'], 'other case'],
+  ])('answers %j (%s) with nothing, without the gallery', async (acceptTypes) => {
+    expect(await state()._androidFilePicker({ acceptTypes })).toEqual([]);
+    expect(s.fakes.imageTools.picks).toBe(0);
+  });
+
+  it('answers nothing when the pick is cancelled or the file is no image', async () => {
+    const chooser = state();
+    expect(await chooser._androidFilePicker({ acceptTypes: ['image/*'] })).toEqual([]);
+    s.fakes.imageTools.pickAnswer = 'content://media/1';
+    expect(await chooser._androidFilePicker({ acceptTypes: ['image/*'] })).toEqual([]);
+    expect(s.fakes.imageTools.written.size).toBe(0);
+  });
+
+  it('scales a 1000 x 800 image to a 500 x 400 JPEG named by the microseconds', async () => {
+    jest.setSystemTime(new Date('2026-05-01T08:00:00.123Z'));
+    {
+      const tools = s.fakes.imageTools;
+      tools.pickAnswer = 'content://media/7';
+      tools.images.set('content://media/7', { width: 1000, height: 800 });
+      const answer = await state()._androidFilePicker({ acceptTypes: ['image/jpeg', 'image/*'] });
+      const micros = Date.parse('2026-05-01T08:00:00.123Z') * 1000;
+      expect(answer).toEqual([`${tools.temporaryDirectory}image_${micros}.jpg`]);
+      expect(tools.encodes).toEqual([
+        { uri: 'content://media/7', width: 500, height: 400, quality: 90 },
+      ]);
+      expect([...tools.written.keys()]).toEqual(answer);
+    }
+  });
+
+  it('rounds the height down', async () => {
+    const tools = s.fakes.imageTools;
+    tools.pickAnswer = 'content://media/8';
+    tools.images.set('content://media/8', { width: 333, height: 1000 });
+    await state()._androidFilePicker({ acceptTypes: ['image/*'] });
+    expect(tools.encodes[0]).toMatchObject({ width: 500, height: 1501 });
+  });
+
+  it('hands the picked file to the page input that asked', async () => {
+    const { controller } = show(portal);
+    await act(async () => undefined);
+    const tools = s.fakes.imageTools;
+    tools.pickAnswer = 'content://media/9';
+    tools.images.set('content://media/9', { width: 10, height: 10 });
+    act(() => controller.startPage(portal));
+    controller.files.set(`${tools.temporaryDirectory}image_1.jpg`, 'AAAA');
+    jest.spyOn(Date, 'now').mockReturnValue(0.001);
+    await act(async () => controller.tapFileInput(3, 'image/*'));
+    await act(async () => undefined);
+    expect(controller.scripts.at(-1)).toContain(
+      'window.__appBridge.deliver(3, [{"name":"image_1.jpg"',
+    );
+  });
+
+  it('ignores a file input of a page on another origin', async () => {
+    const { controller } = show(portal);
+    await act(async () => undefined);
+    s.fakes.imageTools.pickAnswer = 'content://media/9';
+    controller.tapFileInput(3, 'image/*', 'https://ads.example');
+    await act(async () => undefined);
+    expect(s.fakes.imageTools.picks).toBe(0);
+  });
+});

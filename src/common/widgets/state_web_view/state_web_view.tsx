@@ -1,0 +1,99 @@
+import { useContext, useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { webViewPlatform } from '../../../platform/web_view';
+import { ViewState } from '../../logic/view_state';
+import { h, w } from '../../style/screen';
+import { useObservable, type Observable } from '../../utils/observable';
+import { argbColor, getBlackColor, getWhiteColor } from '../../utils/widget_utils';
+import { text } from '../app';
+import { StateWebViewState, type StateWebViewProps } from './state';
+
+const lineColor = argbColor(0xffd0bbe8);
+const retryColor = argbColor(0xff6714cc);
+
+/** The thin line at the top that shows how far the page has loaded. */
+export function LoadingLine({ progress }: { progress: Observable<number> }) {
+  const value = useObservable(progress);
+  return (
+    <View testID="loading-line" style={[styles.line, { height: h(1) }]}>
+      <View style={{ width: `${value}%`, height: '100%', backgroundColor: lineColor }} />
+    </View>
+  );
+}
+
+function ErrorPicture({ source }: { source: number }) {
+  return (
+    <Image
+      source={source}
+      style={{ width: w(280), height: h(280), alignSelf: 'center' }}
+      resizeMode="contain"
+    />
+  );
+}
+
+function NetErrorView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View testID="net-error" style={[styles.error, { backgroundColor: getWhiteColor() }]}>
+      <View style={{ height: 40 }} />
+      <ErrorPicture source={require('../../../../assets/images/network_connect_error.png')} />
+      {text('主人，你的网络好像不太给力', getBlackColor(), { textAlign: 'center' })}
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        {text('请点击重试', retryColor, { textAlign: 'center' })}
+      </Pressable>
+    </View>
+  );
+}
+
+function ServerErrorView() {
+  return (
+    <View testID="server-error" style={[styles.error, { backgroundColor: getWhiteColor() }]}>
+      <View style={{ height: 40 }} />
+      <ErrorPicture source={require('../../../../assets/images/network_server_error.png')} />
+      {text('主人，服务器好像不在线~', getBlackColor(), { textAlign: 'center' })}
+    </View>
+  );
+}
+
+/**
+ * The app's web view: one page with a loading line, error views with a retry, notices
+ * when the network comes and goes, the portal's bridge and navigation filter, and (on
+ * Android) the file chooser. `url` and `onCreated` are read once.
+ */
+export function StateWebView(props: StateWebViewProps) {
+  const [state] = useState(() => new StateWebViewState(props));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const viewState = useObservable(state.viewState);
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  useEffect(() => state.setTopInset(top), [state, top]);
+  const Surface = webViewPlatform.get().Surface;
+  // The web view stays mounted under the error views, so its page lives on behind them.
+  return (
+    <View style={styles.root}>
+      <View style={[styles.root, { paddingTop: top }]}>
+        <Surface controller={state.webController} style={styles.root} />
+      </View>
+      {viewState === ViewState.busy && <LoadingLine progress={state.loadProgress} />}
+      {viewState === ViewState.netError && <NetErrorView onRetry={() => state.retry()} />}
+      {viewState === ViewState.serverError && <ServerErrorView />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  line: { position: 'absolute', top: 0, left: 0, right: 0 },
+  error: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'stretch',
+  },
+  retry: { margin: 5 },
+});
