@@ -1,4 +1,5 @@
 // Importing this module registers every route of the provider.
 import './api';
+import './portal';
 
 export {};

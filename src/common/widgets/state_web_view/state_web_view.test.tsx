@@ -30,7 +30,7 @@ function setUp(): Setup {
   const net = registry.put(new NetConnectivityService());
   fakes.connectivity.emit('wifi');
   const toasts: string[] = [];
-  toastState.subscribe(() => {
+  stopToasts = toastState.subscribe(() => {
     if (toastState.value) toasts.push(toastState.value.text);
   });
   const notices: string[] = [];
@@ -60,6 +60,7 @@ function shown(): string {
 }
 
 let s: Setup;
+let stopToasts: () => void = () => undefined;
 beforeEach(() => {
   jest.useFakeTimers();
   AliAuthUtils.reset();
@@ -67,6 +68,7 @@ beforeEach(() => {
   lastFakes = s.fakes;
 });
 afterEach(() => {
+  stopToasts();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

@@ -1,0 +1,82 @@
+// The demo portal at /portal/: a page that uses every channel of the app's bridge the way
+// the real portal does (window.<channel>.postMessage(text), global answer functions), shows
+// every answer, and links that exercise the app's navigation filter. Importing this module
+// registers it.
+import { join } from 'node:path';
+
+import { draw } from '../../images';
+import { addRoutes, type RequestContext, type Route } from '../server';
+import { sendFile } from '../static';
+
+export const PORTAL = '/portal/';
+export const PORTAL_PATHS = {
+  page: '/portal/',
+  customerService: '/portal/service/index.html',
+  /** Under the in-app page's stamped prefix (development value, port 8080). */
+  chat: '/portal/service/chat.html',
+  picture: '/portal/images/pic.png',
+  missingPicture: '/portal/images/missing.png',
+  package: '/portal/files/tarvik-portal.apk',
+} as const;
+
+const root = join(__dirname, 'static');
+
+let picture: Buffer | undefined;
+
+// Drawn at first use: a small poster the page asks the app to save.
+function pictureBytes(): Buffer {
+  picture ??= draw({
+    name: 'pic.png',
+    width: 240,
+    height: 160,
+    background: [0xd0, 0xbb, 0xe8, 255],
+    shapes: [
+      { kind: 'rect', x: 20, y: 20, w: 200, h: 120, color: [0x48, 0x41, 0xe2, 255], radius: 16 },
+      { kind: 'circle', cx: 120, cy: 80, r: 36, color: [255, 255, 255, 255] },
+    ],
+  });
+  return picture;
+}
+
+// Not a real package: enough for the system's download handler to take it.
+const packageBytes = Buffer.from('PK\u0003\u0004 tarvik demo package\n');
+
+const files: Record<string, string> = {
+  '/portal/': 'index.html',
+  '/portal/index.html': 'index.html',
+  '/portal/portal.js': 'portal.js',
+  '/portal/portal.css': 'portal.css',
+  '/portal/faq.html': 'faq.html',
+  '/portal/news.html': 'news.html',
+  '/portal/service/index.html': 'service.html',
+  '/portal/service/chat.html': 'chat.html',
+};
+
+export const portalRoute: Route = (ctx: RequestContext) => {
+  const { req, res, url } = ctx;
+  if (!url.pathname.startsWith(PORTAL) && url.pathname !== '/portal') return false;
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  if (url.pathname === '/portal') {
+    res.writeHead(301, { location: PORTAL }).end();
+    return true;
+  }
+  if (url.pathname === PORTAL_PATHS.picture) {
+    res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-cache' });
+    res.end(pictureBytes());
+    return true;
+  }
+  if (url.pathname === PORTAL_PATHS.package) {
+    res.writeHead(200, {
+      'content-type': 'application/vnd.android.package-archive',
+      'content-disposition': 'attachment; filename="tarvik-portal.apk"',
+    });
+    res.end(packageBytes);
+    return true;
+  }
+  const file = files[url.pathname];
+  if (file && sendFile(ctx, root, file)) return true;
+  res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not Found');
+  return true;
+};
+
+addRoutes(portalRoute);
