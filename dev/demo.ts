@@ -35,7 +35,15 @@ export function buildWebIfNeeded(outDir: string, origin: string, force = false):
   const index = join(outDir, 'index.html');
   const stamp = join(outDir, 'provider-origin.txt');
   const sameOrigin = existsSync(stamp) && readFileSync(stamp, 'utf8') === origin;
-  const sources = ['src', 'modules', 'assets', 'app.config.ts', 'index.ts', 'package-lock.json']
+  const sources = [
+    'src',
+    'modules',
+    'assets',
+    'public',
+    'app.config.ts',
+    'index.ts',
+    'package-lock.json',
+  ]
     .map((p) => join(root, p))
     .filter(existsSync);
   const fresh = existsSync(index) && statSync(index).mtimeMs > Math.max(...sources.map(newest));
