@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Frame, Page } from 'playwright-core';
+
+import { recordConsole, startDemo, type Demo } from './harness';
+
+let demo: Demo;
+before(async () => {
+  demo = await startDemo();
+});
+after(async () => {
+  await demo?.close();
+});
+
+/** Opens the demo portal in the app's web page and waits until its bridge is there. */
+async function openPortal(
+  query = '',
+): Promise<{ page: Page; portal: Frame; logs: ReturnType<typeof recordConsole> }> {
+  const page = await demo.browser.newPage();
+  const logs = recordConsole(page);
+  const portalUrl = encodeURIComponent(`${demo.origin}/portal/`);
+  await page.goto(`${demo.origin}/web_view?url=${portalUrl}${query}`);
+  let portal: Frame | undefined;
+  await page.waitForFunction(() => document.querySelector('iframe') !== null);
+  for (let i = 0; i < 100 && !portal; i++) {
+    portal = page.frames().find((f) => f.url().startsWith(`${demo.origin}/portal/`));
+    if (!portal) await page.waitForTimeout(100);
+  }
+  assert.ok(portal, 'the portal frame did not load');
+  await portal.locator('#bridge-status', { hasText: '已连接应用' }).waitFor();
+  return { page, portal, logs };
+}
+
+const simulator = (page: Page) => page.locator('[data-one-tap-simulator]');
+
+test('a one-tap login reaches the portal with the server login answer', async () => {
+  const { page, portal, logs } = await openPortal();
+  await portal.locator('#login-button').click();
+  const sdkPage = simulator(page);
+  await sdkPage.getByText('手机验证码登录>').waitFor();
+  assert.ok(await sdkPage.getByText('中国移动提供认证服务').isVisible());
+
+  // Without the agreement ticked the page only asks for it.
+  await sdkPage.getByText('本机号码一键登录').click();
+  await sdkPage.getByText('请同意服务条款').waitFor();
+  await sdkPage.getByRole('checkbox').click();
+  await sdkPage.getByText('本机号码一键登录').click();
+
+  const answer = portal.locator('#login', { hasText: '登录成功: ' });
+  await answer.waitFor();
+  const json = (await answer.textContent())!.slice('登录成功: '.length);
+  const login = JSON.parse(json) as Record<string, unknown>;
+  assert.equal(typeof login.access_token, 'string');
+  assert.deepEqual(login.channels, ['777']);
+  await sdkPage.waitFor({ state: 'detached' });
+  assert.deepEqual(logs.errors, []);
+  await page.close();
+});
+
+test('the switch link closes the page and tells the portal to offer its other ways', async () => {
+  const { page, portal, logs } = await openPortal();
+  await portal.locator('#login-button').click();
+  await simulator(page).getByText('手机验证码登录>').click();
+  await portal.locator('#login', { hasText: '请使用短信验证码登录' }).waitFor();
+  await simulator(page).waitFor({ state: 'detached' });
+  assert.deepEqual(logs.errors, []);
+  await page.close();
+});
+
+test('a failing SDK (?oneTapFail=600011) reaches the portal with its reason', async () => {
+  const { page, portal, logs } = await openPortal('&oneTapFail=600011');
+  await portal.locator('#login-button').click();
+  await portal.locator('#login', { hasText: '一键登录失败: 获取token失败' }).waitFor();
+  assert.equal(await simulator(page).count(), 0);
+  assert.deepEqual(logs.errors, []);
+  await page.close();
+});
