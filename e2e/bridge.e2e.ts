@@ -1,0 +1,139 @@
+// The portal's bridge in the web build: the demo portal in the sub web page, its channels
+// answered by the app, and a page of another origin left unanswered.
+// E2E_PORT=18087 npx tsx --test e2e/bridge.e2e.ts
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Frame, Page } from 'playwright-core';
+
+import { recordConsole, startDemo, type Demo } from './harness';
+
+let demo: Demo;
+before(async () => {
+  demo = await startDemo();
+});
+after(async () => {
+  await demo?.close();
+});
+
+const members = [
+  'platform',
+  'sys_version',
+  'app_version_code',
+  'app_version_name',
+  'device_id',
+  'device_model',
+  'bundleid',
+  'stateBarHeight',
+  'channel',
+];
+
+async function frameAt(page: Page, url: string): Promise<Frame> {
+  for (let i = 0; i < 100; i++) {
+    const frame = page.frames().find((f) => f.url().startsWith(url));
+    if (frame) {
+      await frame.waitForLoadState('load');
+      return frame;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(
+    `no frame at ${url}: ${page
+      .frames()
+      .map((f) => f.url())
+      .join(', ')}`,
+  );
+}
+
+/** The demo portal in the sub web page, with the app's channels in place. */
+async function openPortal() {
+  const page = await demo.browser.newPage();
+  const logs = recordConsole(page);
+  const portal = `${demo.origin}/portal/`;
+  await page.goto(`${demo.origin}/web_view?url=${encodeURIComponent(portal)}`);
+  const frame = await frameAt(page, portal);
+  await frame.locator('#bridge-status', { hasText: '已连接应用' }).waitFor();
+  return { page, frame, logs };
+}
+
+test('device info is answered with the nine members, in order', async () => {
+  const { page, frame, logs } = await openPortal();
+  await frame.locator('#device-info-button').click();
+  await frame.locator('#device-info', { hasText: 'bundleid' }).waitFor();
+  const info = JSON.parse((await frame.locator('#device-info').textContent()) ?? '') as Record<
+    string,
+    unknown
+  >;
+  assert.deepEqual(Object.keys(info), members);
+  assert.equal(info.platform, 'web');
+  assert.equal(info.channel, '777');
+  assert.equal(typeof info.stateBarHeight, 'number');
+  assert.ok(logs.lines.some((l) => l.startsWith('****** getDeviceInfoNativeToWeb-----> {')));
+  assert.deepEqual(logs.errors, []);
+  await page.close();
+});
+
+test('a toast from the portal is shown by the app', async () => {
+  const { page, frame } = await openPortal();
+  await frame.locator('#toast-button').click();
+  await page.getByText('来自门户的提示').waitFor();
+  await page.close();
+});
+
+test('the guide status is true the first time it is asked, then false', async () => {
+  const { page, frame } = await openPortal();
+  await frame.locator('#guide-button').click();
+  await frame.locator('#guide li').first().waitFor();
+  await frame.locator('#guide-button').click();
+  await frame.locator('#guide li').nth(1).waitFor();
+  assert.deepEqual(await frame.locator('#guide li').allTextContents(), ['true', 'false']);
+  await page.close();
+});
+
+test('customer service opens in the in-app page, which the page itself can close', async () => {
+  const { page, frame } = await openPortal();
+  await frame.locator('#service-button').click();
+  await page.getByText('页面跳转中').waitFor();
+  const service = await frameAt(page, `${demo.origin}/portal/service/index.html`);
+  await service.locator('#close-button').click();
+  await page.getByText('页面跳转中').waitFor({ state: 'detached' });
+  assert.ok(page.url().includes('/web_view'));
+  await page.close();
+});
+
+test('an address kept inside the app opens the in-app page instead of loading', async () => {
+  const { page, frame } = await openPortal();
+  await frame.locator('#in-app-link').click();
+  await page.getByText('页面跳转中').waitFor();
+  await frameAt(page, `${demo.origin}/portal/faq.html?in_app=1`);
+  assert.ok(page.frames().some((f) => f.url() === `${demo.origin}/portal/`));
+  await page.close();
+});
+
+test('a page on another origin gets no channels and no answers', async () => {
+  const { page, frame, logs } = await openPortal();
+  const other = `http://localhost:${new URL(demo.origin).port}/portal/`;
+  await frame.locator('#foreign-link').click();
+  const foreign = await frameAt(page, other);
+  await foreign.locator('#bridge-status', { hasText: '未连接应用' }).waitFor();
+  // It tries the app's message format directly.
+  await foreign.evaluate(() => {
+    for (const channel of [
+      'requestDeviceInfoWebToNative',
+      'checkNeedGuideWebToNative',
+      'nativeToast',
+    ]) {
+      const text = channel === 'nativeToast' ? 'spoofed toast' : '';
+      window.parent.postMessage(
+        JSON.stringify({ t: 'channel', channel, text, url: location.href }),
+        '*',
+      );
+    }
+  });
+  await page.waitForTimeout(1500);
+  assert.deepEqual(await foreign.locator('#answers li').allTextContents(), []);
+  assert.equal(await page.getByText('spoofed toast').count(), 0);
+  assert.ok(!logs.lines.some((l) => l.startsWith('****** getDeviceInfoNativeToWeb')));
+  assert.ok(!logs.lines.some((l) => l.startsWith('****** needGuide')));
+  await page.close();
+});
