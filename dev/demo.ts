@@ -6,6 +6,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { packText } from '../src/config/settings_schema';
 import { SCENARIOS, unknownScenarios } from './provider/api/scenario';
 import './provider/routes';
 import { startProvider } from './provider/server';
@@ -18,6 +19,7 @@ export function providerEnv(origin: string): Record<string, string> {
     APP_PORTAL_URL: `${origin}/portal/`,
     APP_API_BASE_URL: `${origin}/api/`,
     APP_AGREEMENT_PAGE_URL: `${origin}/Uploads/yunProtocol.html`,
+    APP_STAMPED_PREFIX: packText(`${origin}/portal/service/chat.html?`),
   };
 }
 

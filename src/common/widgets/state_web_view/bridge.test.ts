@@ -339,6 +339,11 @@ describe('channels', () => {
       expect(pageCalls(controller)).toEqual([
         ['receivePnsTokenNativeToWeb', JSON.stringify(answer)],
       ]);
+      // The credentials never reach the log, only the answer's shape.
+      const logged = printed.join('\n');
+      expect(logged).toContain('登录成功: ');
+      expect(logged).not.toContain("o'k");
+      expect(logged).not.toContain('张三');
     });
 
     it('sends "null" for an empty server answer, nothing when the server login fails', async () => {

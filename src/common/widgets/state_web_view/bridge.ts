@@ -8,7 +8,7 @@ import type { WebController } from '../../../platform/web_view';
 import { AppAPI } from '../../apis/app';
 import { MyGetNavigator } from '../../routers/navigator';
 import { ConfigStore } from '../../store/config';
-import { AliAuthUtils } from '../../utils/ali_auth_utils';
+import { AliAuthUtils, logShape } from '../../utils/ali_auth_utils';
 import { DeviceUtils } from '../../utils/device_utils';
 import { LogUtils } from '../../utils/logger';
 import { PackageUtils } from '../../utils/package_utils';
@@ -249,14 +249,16 @@ export class JsBridge {
   }
 
   private async _serverLogin(token: string): Promise<void> {
-    let json: string;
+    let answer: unknown;
     try {
-      json = JSON.stringify((await AppAPI.mobileLogin(token)) ?? null);
+      answer = (await AppAPI.mobileLogin(token)) ?? null;
     } catch (error) {
       LogUtils.leveledLog.error(`登录失败: ${String(error)}`);
       return;
     }
-    LogUtils.leveledLog.debug(`登录成功: ${json}`);
+    // The answer carries the user's credentials: only its shape goes to the log.
+    LogUtils.leveledLog.debug(`登录成功: ${logShape(answer)}`);
+    const json = JSON.stringify(answer);
     void this.callPage('receivePnsTokenNativeToWeb', json).catch(this._scriptFailed);
   }
 
