@@ -43,6 +43,7 @@ export function buildWebIfNeeded(outDir: string, origin: string, force = false):
     'assets',
     'public',
     'app.config.ts',
+    'metro.config.js',
     'index.ts',
     'package-lock.json',
   ]
