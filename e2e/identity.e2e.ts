@@ -17,7 +17,7 @@ for (const os of ['web', 'android', 'ios']) {
     const logs = recordConsole(page);
     await page.goto(`${demo.origin}/?os=${os}`);
     await logs.waitFor((line) => line === '****** channel-->777');
-    await logs.waitFor((line) => line === '****** didPush');
+    await logs.waitFor((line) => line === 'didPush');
     assert.deepEqual(logs.errors, []);
     await page.close();
   });

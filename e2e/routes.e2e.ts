@@ -21,8 +21,8 @@ for (const [address, history] of [
     const page = await demo.browser.newPage();
     const logs = recordConsole(page);
     await page.goto(`${demo.origin}${address}`);
-    await logs.waitFor((line) => line === '****** didPush');
-    await logs.waitFor((line) => line === `****** ${history}`);
+    await logs.waitFor((line) => line === 'didPush');
+    await logs.waitFor((line) => line === history);
     // Only the launch screen holds the splash; a page opened by address is visible at once.
     await page.locator('#app-splash-screen').waitFor({ state: 'detached' });
     assert.equal(await page.title(), 'Tarvik云手机');

@@ -27,8 +27,8 @@ test('start-up runs to its end: the launch route is pushed and the splash is gon
   const logs = recordConsole(page);
   await page.goto(`${demo.origin}/`);
 
-  await logs.waitFor((line) => line === '****** didPush');
-  await logs.waitFor((line) => line === '****** [/]');
+  await logs.waitFor((line) => line === 'didPush');
+  await logs.waitFor((line) => line === '[/]');
   await page.locator(SPLASH).waitFor({ state: 'detached' });
   assert.equal(await page.evaluate(() => (window as { splashSeen?: boolean }).splashSeen), true);
   assert.equal(await page.title(), 'Tarvik云手机');
@@ -40,7 +40,7 @@ test('an uncaught error or rejection is reported once and the app carries on', a
   const page = await demo.browser.newPage();
   const logs = recordConsole(page);
   await page.goto(`${demo.origin}/`);
-  await logs.waitFor((line) => line === '****** didPush');
+  await logs.waitFor((line) => line === 'didPush');
 
   await page.evaluate(() => {
     setTimeout(() => {

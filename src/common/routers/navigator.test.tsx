@@ -102,9 +102,7 @@ describe('route history', () => {
         ['didPush', '[/home, /web_view]'],
         ['didPop', '[/home, /web_view]'],
         ['didPop', '[/home]'],
-      ]
-        .flat()
-        .map((line) => `****** ${line}`),
+      ].flat(),
     );
   });
 });

@@ -48,7 +48,10 @@ describe('RouteObservers', () => {
     const observer = new RouteObservers([...start]);
     event(observer);
     expect(observer.history).toEqual(expected);
-    expect(printed[1]).toBe(`****** [${expected.join(', ')}]`);
+    expect(printed).toEqual([
+      expect.stringMatching(/^did(Push|Pop|Replace|Remove)$/),
+      `[${expected.join(', ')}]`,
+    ]);
   });
 
   it('tells subscribers when their route is covered and uncovered', () => {

@@ -1,5 +1,3 @@
-import { LogUtils } from '../utils/logger';
-
 /** A route as the observers see it; a dialog has no name (the empty text). */
 export interface AppRoute {
   readonly key: string;
@@ -107,8 +105,9 @@ export class RouteObservers extends RouteObserver {
     if (index >= 0) this.history.splice(index, 1);
   }
 
+  // Plain console lines of their own, without the prefix of LogUtils.print.
   private _print(event: string): void {
-    LogUtils.print(event);
-    LogUtils.print(`[${this.history.join(', ')}]`);
+    console.log(event);
+    console.log(`[${this.history.join(', ')}]`);
   }
 }
