@@ -219,7 +219,12 @@ describe('a transport failure', () => {
     expect(entityOf(await pending)).toEqual({ code: -1, message: '请求取消' });
     const later = await httpFailureOf(HttpUtil.post('index/open-ad'));
     expect(later.kind).toBe('cancel');
-    expect(api.received).toHaveLength(1);
+
+    // A request of a fresh client, answered after the cancelled one, is the next one to arrive.
+    scenario('');
+    HttpUtil.reset();
+    await HttpUtil.post('index/open-ad');
+    expect(api.received).toHaveLength(2);
   });
 
   it("tells a connection error by the failure's own message", async () => {

@@ -329,6 +329,8 @@ class Guard {
 
   constructor(private readonly options: RequestOptions) {
     const token = options.cancelToken;
+    // A token cancelled before the request keeps it from going out at all.
+    if (token?.isCancelled) this.controller.abort();
     this.stopCancel = token?.onCancel(() => this._stop(this._cancelled()));
   }
 
