@@ -120,8 +120,9 @@ function useAgree(onAgree: Step): Step {
     current.storing = true;
     void StorageService.to
       .setBool(StorageKeys.agreeCloudMobileProtocol, true)
-      .then(() => {
-        if (!current.open) return;
+      .then((stored) => {
+        // Unstored consent would be asked again at the next start: stay open instead.
+        if (!stored || !current.open) return;
         MyGetNavigator.back();
         onAgree();
       })

@@ -99,6 +99,19 @@ describe('showCloudMobilePolicy', () => {
     expect(dialogs.hasVisible).toBe(false);
   });
 
+  it('stays open and goes nowhere when the consent cannot be stored', async () => {
+    fakes.keyValueStore.failWrites = new Error('disk full');
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await open();
+    await press('同意并继续');
+    expect(steps.onAgree).not.toHaveBeenCalled();
+    expect(screen.getByText('云手机用户协议')).toBeTruthy();
+    // A later try that stores goes on.
+    fakes.keyValueStore.failWrites = undefined;
+    await press('同意并继续');
+    expect(steps.onAgree).toHaveBeenCalledTimes(1);
+  });
+
   it('closes on the back key without going on or storing anything', async () => {
     await open();
     act(() => {
