@@ -120,7 +120,13 @@ export function settingsFromEnv(env: Env): Settings {
   const crashDsn = env[variables.crashDsn];
   return {
     portalUrl: httpUrl(variables.portalUrl, read('portalUrl')),
-    apiBaseUrl: httpUrl(variables.apiBaseUrl, read('apiBaseUrl')),
+    // Endpoint paths are resolved against it, so without the slash they would lose its last segment.
+    apiBaseUrl: matching(
+      variables.apiBaseUrl,
+      httpUrl(variables.apiBaseUrl, read('apiBaseUrl')),
+      /\/$/,
+      'an address ending in "/"',
+    ),
     agreementPageUrl: httpUrl(variables.agreementPageUrl, read('agreementPageUrl')),
     signingKey: matching(
       variables.signingKey,
