@@ -4,7 +4,7 @@ import { splashScreen } from '../../platform/splash';
 import { TranslationService } from '../langs/translation_service';
 import { registry } from '../services/registry';
 import { ConfigStore } from '../store/config';
-import { ScreenProvider } from '../style/screen';
+import { ScreenProvider, useScreen } from '../style/screen';
 import { AppTheme } from '../style/theme';
 import { LoadingHost } from '../utils/loading';
 import { LogUtils } from '../utils/logger';
@@ -23,11 +23,15 @@ const writeDiagnostic = (text: string) => LogUtils.write(text);
 /** A failing page is reported and goes blank; the rest of the app carries on. */
 function _guarded(route: PageRoute): PageRoute {
   const Page: ComponentType = route.page;
-  const GuardedPage = () => (
-    <AppErrorBoundary>
-      <Page />
-    </AppErrorBoundary>
-  );
+  const GuardedPage = () => {
+    // Pages size themselves in design units: redraw them when the screen size changes.
+    useScreen();
+    return (
+      <AppErrorBoundary>
+        <Page />
+      </AppErrorBoundary>
+    );
+  };
   GuardedPage.displayName = `Guarded(${Page.displayName ?? Page.name})`;
   return { ...route, page: GuardedPage };
 }

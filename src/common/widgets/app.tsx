@@ -6,7 +6,7 @@ import { LinearGradient } from '../../platform/linear_gradient';
 import { dialogs } from '../routers/dialog_host';
 import { MyGetNavigator } from '../routers/navigator';
 import { StorageKeys, StorageService } from '../services/storage';
-import { h, r, sp, w } from '../style/screen';
+import { h, r, sp, useScreen, w } from '../style/screen';
 import { AppTheme } from '../style/theme';
 import { argbColor } from '../utils/widget_utils';
 import { btnFlatButtonBorderOnlyWidget, btnGradientWidget } from './button';
@@ -23,6 +23,8 @@ export interface DialogFrameProps {
 
 /** The standard dialog frame: white fading to lavender over its lowest 30 %. */
 export function DialogFrame({ height, width, children }: DialogFrameProps) {
+  // Redraws the frame when the screen size changes.
+  useScreen();
   return (
     <LinearGradient
       testID="dialog-frame"
