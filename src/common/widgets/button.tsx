@@ -26,12 +26,11 @@ function _label(label: string, color: string) {
   );
 }
 
-/** The filled call-to-action button. */
-export function btnGradientWidget(
+function _button(
   onPressed: () => void,
-  label: string,
-  height = 44,
-  width: ButtonWidth = 140,
+  height: number,
+  width: ButtonWidth,
+  face: ReactElement,
 ): ReactElement {
   return (
     <Pressable
@@ -39,15 +38,30 @@ export function btnGradientWidget(
       onPress={onPressed}
       style={[styles.button, { width: _width(width), height: h(height) }]}
     >
-      <LinearGradient
-        colors={brandGradient}
-        start={brandGradientStart}
-        end={brandGradientEnd}
-        style={styles.fill}
-      >
-        {_label(label, argbColor(0xffffffff))}
-      </LinearGradient>
+      {face}
     </Pressable>
+  );
+}
+
+/** The filled call-to-action button. */
+export function btnGradientWidget(
+  onPressed: () => void,
+  label: string,
+  height = 44,
+  width: ButtonWidth = 140,
+): ReactElement {
+  return _button(
+    onPressed,
+    height,
+    width,
+    <LinearGradient
+      colors={brandGradient}
+      start={brandGradientStart}
+      end={brandGradientEnd}
+      style={styles.fill}
+    >
+      {_label(label, argbColor(0xffffffff))}
+    </LinearGradient>,
   );
 }
 
@@ -58,16 +72,13 @@ export function btnFlatButtonBorderOnlyWidget(
   height = 44,
   width: ButtonWidth = 140,
 ): ReactElement {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPressed}
-      style={[styles.button, { width: _width(width), height: h(height) }]}
-    >
-      <View style={[styles.fill, styles.outline, { borderWidth: w(1) }]}>
-        {_label(label, argbColor(0xff000000))}
-      </View>
-    </Pressable>
+  return _button(
+    onPressed,
+    height,
+    width,
+    <View style={[styles.fill, styles.outline, { borderWidth: w(1) }]}>
+      {_label(label, argbColor(0xff000000))}
+    </View>,
   );
 }
 
