@@ -1,4 +1,6 @@
 // Metro picks adapter.native.ts on Android and iOS and adapter.web.ts in the browser.
+import { appProcess } from './app_process';
+import { appProcessAdapter } from './app_process/adapter';
 import { appRoot } from './app_root';
 import { appRootAdapter } from './app_root/adapter';
 import { connectivity } from './connectivity';
@@ -50,4 +52,5 @@ export function installPlatform(): void {
   urlLauncher.set(urlLauncherAdapter);
   webCookieStore.set(webCookieStoreAdapter);
   webViewPlatform.set(webViewAdapter);
+  appProcess.set(appProcessAdapter);
 }

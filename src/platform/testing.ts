@@ -1,4 +1,6 @@
 import { FakeRemoteDeviceChannel } from '../../modules/kelvo-remote-device/src/fake';
+import { appProcess } from './app_process';
+import { FakeAppProcess } from './app_process/fake';
 import { appRoot } from './app_root';
 import { FakeAppRoot } from './app_root/fake';
 import { connectivity } from './connectivity';
@@ -22,6 +24,8 @@ import { FakeUrlLauncher } from './linking/fake';
 import { oneTapSdk } from './one_tap';
 import { FakeOneTapSdk } from './one_tap/fake';
 import { platformOS } from './os';
+import { packageInstaller } from './package_installer';
+import { FakePackageInstaller } from './package_installer/fake';
 import { FakePlatformOS } from './os/fake';
 import { splashScreen } from './splash';
 import { FakeSplashScreen } from './splash/fake';
@@ -51,6 +55,8 @@ export interface Fakes {
   urlLauncher: FakeUrlLauncher;
   webCookies: FakeWebCookieStore;
   webView: FakeWebViewPlatform;
+  appProcess: FakeAppProcess;
+  packageInstaller: FakePackageInstaller;
 }
 
 /** Installs a fresh fake of every platform facility and returns them for the test to drive. */
@@ -73,6 +79,8 @@ export function installFakes(): Fakes {
     urlLauncher: new FakeUrlLauncher(),
     webCookies: new FakeWebCookieStore(),
     webView: new FakeWebViewPlatform(),
+    appProcess: new FakeAppProcess(),
+    packageInstaller: new FakePackageInstaller(),
   };
   platformOS.set(fakes.os);
   appRoot.set(fakes.appRoot);
@@ -90,5 +98,7 @@ export function installFakes(): Fakes {
   urlLauncher.set(fakes.urlLauncher);
   webCookieStore.set(fakes.webCookies);
   webViewPlatform.set(fakes.webView);
+  appProcess.set(fakes.appProcess);
+  packageInstaller.set(fakes.packageInstaller);
   return fakes;
 }

@@ -3,9 +3,10 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { appProcess } from '../../platform/app_process';
 import { DialogHost } from './dialog_host';
 import { MyGetNavigator, routeTracker, type AppParamList, type RouteName } from './navigator';
 import type { NavigatorObserver } from './observers';
@@ -46,6 +47,16 @@ export function AppNavigator({
   onReady,
 }: AppNavigatorProps) {
   useState(() => routeTracker.start(observers));
+  // The oldest listener: a page that does not handle the key itself is closed. The native
+  // stack listens as well on Android; whichever is asked first closes the page.
+  useEffect(() => {
+    const subscription = appProcess.get().addBackListener(() => {
+      if (!container.isReady() || !container.canGoBack()) return false;
+      MyGetNavigator.back();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
   return (
     <View style={styles.root}>
       <NavigationContainer

@@ -1,6 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { appProcess } from '../../platform/app_process';
 
 import { Observable, useObservable } from '../utils/observable';
 import { Completer } from '../utils/task';
@@ -158,10 +160,9 @@ export function useBackKey(handler: () => boolean): void {
   useEffect(() => {
     let subscription: { remove(): void } | undefined;
     const listen = () => {
-      subscription ??= BackHandler.addEventListener(
-        'hardwareBackPress',
-        () => !dialogs.hasVisible && latest.current(),
-      );
+      subscription ??= appProcess
+        .get()
+        .addBackListener(() => !dialogs.hasVisible && latest.current());
     };
     const stop = () => {
       subscription?.remove();
@@ -205,9 +206,7 @@ export function DialogHost() {
   useEffect(() => {
     if (topKey === undefined) return;
     // Subscribed anew for each top dialog, so it is heard before the pages' own handlers.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
-      dialogs.handleBackKey(),
-    );
+    const subscription = appProcess.get().addBackListener(() => dialogs.handleBackKey());
     return () => subscription.remove();
   }, [topKey]);
 

@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
+
+import { installFakes } from '../../platform/testing';
+import type { FakeAppProcess } from '../../platform/app_process/fake';
 
 import { registry, Service } from '../services/registry';
 import { showMyDialog } from '../widgets/app';
@@ -46,7 +49,7 @@ const routes: PageRoute[] = [
 
 let history: string[];
 let printed: string[];
-let backHandlers: (() => boolean | null | undefined)[];
+let appProcess: FakeAppProcess;
 
 async function start() {
   history = [];
@@ -61,20 +64,15 @@ async function step(run: () => unknown = () => {}) {
   });
 }
 
-/** The system back key: the newest listener first, until one handles it. */
 function pressBack(): boolean {
-  return [...backHandlers].reverse().some((handler) => handler() === true);
+  return appProcess.pressBack();
 }
 
 beforeEach(() => {
   printed = [];
-  backHandlers = [];
+  appProcess = installFakes().appProcess;
   homeBackKey.mockClear();
   jest.spyOn(console, 'log').mockImplementation((line: string) => printed.push(line));
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
-  });
 });
 
 afterEach(() => {

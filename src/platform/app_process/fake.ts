@@ -1,0 +1,34 @@
+import type { AppProcess, BackSubscription } from './index';
+
+export class FakeAppProcess implements AppProcess {
+  private handlers: (() => boolean)[] = [];
+  /** Exit codes, in call order. */
+  readonly exits: number[] = [];
+  /** Back presses that no listener handled, so the system left the app. */
+  systemBacks = 0;
+
+  addBackListener(handler: () => boolean): BackSubscription {
+    this.handlers.push(handler);
+    return {
+      remove: () => {
+        const index = this.handlers.indexOf(handler);
+        if (index >= 0) this.handlers.splice(index, 1);
+      },
+    };
+  }
+
+  exit(code: number): void {
+    this.exits.push(code);
+  }
+
+  /** The system back key; true when a listener handled it. */
+  pressBack(): boolean {
+    const handled = [...this.handlers].reverse().some((handler) => handler());
+    if (!handled) this.systemBacks++;
+    return handled;
+  }
+
+  get listenerCount(): number {
+    return this.handlers.length;
+  }
+}
