@@ -194,6 +194,21 @@ export const drawings: Drawing[] = [
       { kind: 'line', x1: 14, y1: 24, x2: 32, y2: 42, width: 5, color: darkGrey },
     ],
   },
+  {
+    // The update prompt's header: white title and version stand on the blue.
+    name: 'update_bg.png',
+    width: 630,
+    height: 360,
+    background: clear,
+    shapes: [
+      { kind: 'rect', x: 0, y: 0, w: 630, h: 300, color: brandBlue, radius: 30 },
+      { kind: 'circle', cx: 540, cy: 70, r: 120, color: [0x4a, 0x5c, 0xf0, 255] },
+      { kind: 'circle', cx: 560, cy: 60, r: 60, color: [0x6f, 0x7f, 0xf6, 255] },
+      { kind: 'rect', x: 470, y: 40, w: 64, h: 120, color: white, radius: 12 },
+      { kind: 'rect', x: 480, y: 56, w: 44, h: 84, color: brandPurple, radius: 4 },
+      { kind: 'circle', cx: 315, cy: 1010, r: 760, color: white },
+    ],
+  },
 ];
 
 if (require.main === module) {

@@ -92,22 +92,33 @@ const REJECT_CLOUD_MOBILE_TEXT = ' '.repeat(7) + CLOUD_MOBILE_PARAGRAPH.repeat(3
 type Step = () => void;
 
 /** Outlined button on the left, gradient button on the right, each half of the row. */
-function ConsentButtons({ onCancel, onAgree }: { onCancel: Step; onAgree: Step }) {
+export function DialogButtons({
+  onCancel,
+  onAgree,
+  cancelLabel = '取消',
+  agreeLabel = '同意并继续',
+}: {
+  onCancel: Step;
+  onAgree: Step;
+  cancelLabel?: string;
+  agreeLabel?: string;
+}) {
   return (
     <View style={[dialogStyles.buttons, { gap: w(10) }]}>
       <View style={dialogStyles.half}>
-        {btnFlatButtonBorderOnlyWidget(onCancel, '取消', 44, '100%')}
+        {btnFlatButtonBorderOnlyWidget(onCancel, cancelLabel, 44, '100%')}
       </View>
-      <View style={dialogStyles.half}>{btnGradientWidget(onAgree, '同意并继续', 44, '100%')}</View>
+      <View style={dialogStyles.half}>{btnGradientWidget(onAgree, agreeLabel, 44, '100%')}</View>
     </View>
   );
 }
 
 /**
- * "同意并继续": stores the consent, then closes this dialog and goes on. Taps while the
- * consent is being stored are absorbed; a dialog closed meanwhile (back key) goes no further.
+ * A consent button: `store` writes the consent; once it is written this dialog closes and
+ * `onStored` runs. Taps while the consent is being stored are absorbed; a failed store keeps
+ * the dialog open; a dialog closed meanwhile (back key) goes no further.
  */
-function useAgree(onAgree: Step): Step {
+export function useConsentAction(store: () => Promise<boolean>, onStored: Step): Step {
   const state = useRef({ open: true, storing: false });
   useEffect(() => {
     const current = state.current;
@@ -120,18 +131,24 @@ function useAgree(onAgree: Step): Step {
     const current = state.current;
     if (current.storing) return;
     current.storing = true;
-    void StorageService.to
-      .setBool(StorageKeys.agreeCloudMobileProtocol, true)
+    void store()
       .then((stored) => {
         // Unstored consent would be asked again at the next start: stay open instead.
         if (!stored || !current.open) return;
         MyGetNavigator.back();
-        onAgree();
+        onStored();
       })
       .finally(() => {
         current.storing = false;
       });
   };
+}
+
+function useAgree(onAgree: Step): Step {
+  return useConsentAction(
+    () => StorageService.to.setBool(StorageKeys.agreeCloudMobileProtocol, true),
+    onAgree,
+  );
 }
 
 function CloudMobilePolicyDialog({ onCancel, onAgree }: { onCancel: Step; onAgree: Step }) {
@@ -146,7 +163,7 @@ function CloudMobilePolicyDialog({ onCancel, onAgree }: { onCancel: Step; onAgre
       <View style={[dialogStyles.page, { marginVertical: h(12) }]}>
         <StateWebView url={settings.agreementPageUrl} />
       </View>
-      <ConsentButtons onCancel={cancel} onAgree={agree} />
+      <DialogButtons onCancel={cancel} onAgree={agree} />
     </View>
   );
 }
@@ -174,7 +191,7 @@ function RejectCloudMobilePolicyDialog({ onCancel, onAgree }: { onCancel: Step; 
         <Text style={textTheme.bodyMedium}>{REJECT_CLOUD_MOBILE_TEXT}</Text>
       </ScrollView>
       <View style={dialogStyles.spacer} />
-      <ConsentButtons onCancel={cancel} onAgree={agree} />
+      <DialogButtons onCancel={cancel} onAgree={agree} />
     </View>
   );
 }
@@ -196,7 +213,7 @@ export async function showRejectCloudMobilePolicy(onCancel: Step, onAgree: Step)
   await showMyDialog(<RejectCloudMobilePolicyDialog onCancel={onCancel} onAgree={onAgree} />);
 }
 
-const dialogStyles = StyleSheet.create({
+export const dialogStyles = StyleSheet.create({
   column: { flex: 1 },
   title: { textAlign: 'center' },
   page: { flex: 1, overflow: 'hidden' },
