@@ -43,7 +43,7 @@ async function settle(until: () => boolean = () => false): Promise<void> {
   }
 }
 
-const stack = () => MyGetNavigator.navigationRef.getRootState().routes.map((r) => r.name);
+const stack = () => MyGetNavigator.navigationRef.getRootState()?.routes.map((r) => r.name);
 const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
 beforeEach(() => {
