@@ -26,6 +26,12 @@ export class AppLaunchLogic extends Service {
     void this.initView();
   }
 
+  // A page removed by other means (an address typed on the web) must not navigate later.
+  override onClose(): void {
+    this._leave();
+    super.onClose();
+  }
+
   async initView(): Promise<void> {
     try {
       this.state.ads.value = await AppAPI.splashAds();
