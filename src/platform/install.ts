@@ -1,4 +1,6 @@
 // Metro picks adapter.native.ts on Android and iOS and adapter.web.ts in the browser.
+import { accessibilityFocus } from './accessibility';
+import { accessibilityFocusAdapter } from './accessibility/adapter';
 import { appProcess } from './app_process';
 import { appProcessAdapter } from './app_process/adapter';
 import { appRoot } from './app_root';
@@ -56,4 +58,5 @@ export function installPlatform(): void {
   webViewPlatform.set(webViewAdapter);
   appProcess.set(appProcessAdapter);
   networkImage.set(networkImageAdapter);
+  accessibilityFocus.set(accessibilityFocusAdapter);
 }

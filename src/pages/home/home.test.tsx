@@ -55,7 +55,9 @@ function completions(): string[] {
     .filter((text): text is string => text !== undefined);
 }
 
-const shown = (title: string) => screen.queryByText(title) !== null;
+// On screen, also beneath a dialog that keeps it from assistive technology.
+const shown = (title: string) =>
+  screen.queryByText(title, { includeHiddenElements: true }) !== null;
 
 async function press(label: string): Promise<void> {
   await act(async () => fireEvent.press(screen.getByText(label)));
