@@ -89,7 +89,8 @@ describe('launch screen with an advertisement', () => {
   it('skip at 跳过(2) opens home at once, and no later tick navigates again', async () => {
     await start();
     await tick(1000);
-    await act(async () => fireEvent.press(screen.getByText('跳过(2)')));
+    expect(screen.getByText('跳过(2)')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '跳过广告，2秒' })));
     expect(stack()).toEqual(['/home']);
     const log = jest.spyOn(MyGetNavigator, 'offPage');
     await tick(10_000);

@@ -38,6 +38,8 @@ AppRegistry.registerComponent(APP_KEY, () => SimulatedLoginPage);
 
 interface Shown {
   element: HTMLElement;
+  /** What had the focus before the page came up; it gets it back. */
+  opener: HTMLElement | undefined;
   root: { unmount(): void };
   onKey: (e: KeyboardEvent) => void;
 }
@@ -84,6 +86,7 @@ class OneTapSimulator implements OneTapSdk {
     document.removeEventListener('keydown', shown.onKey);
     shown.root.unmount();
     shown.element.remove();
+    if (shown.opener?.isConnected) shown.opener.focus({ preventScroll: true });
   }
 
   private requireInitialised(): void {
@@ -98,8 +101,15 @@ class OneTapSimulator implements OneTapSdk {
 
   private show(config: OneTapAuthConfig): void {
     void this.quitLoginPage();
+    const active = document.activeElement;
+    const opener = active instanceof HTMLElement && active !== document.body ? active : undefined;
     const element = document.createElement('div');
     element.setAttribute('data-one-tap-simulator', '');
+    // The SDK's page is a screen of its own over the app: assistive technology goes there.
+    element.setAttribute('role', 'dialog');
+    element.setAttribute('aria-modal', 'true');
+    element.setAttribute('aria-label', '一键登录');
+    element.tabIndex = -1;
     Object.assign(element.style, { position: 'fixed', inset: '0', zIndex: '2147483000' });
     document.body.appendChild(element);
     const props: SimulatedPageProps = {
@@ -130,7 +140,8 @@ class OneTapSimulator implements OneTapSdk {
       rootTag: element,
       initialProps: props,
     }) as unknown as { unmount(): void };
-    this.shown = { element, root, onKey };
+    this.shown = { element, opener, root, onKey };
+    element.focus({ preventScroll: true });
   }
 }
 
