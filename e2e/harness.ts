@@ -18,11 +18,11 @@ export interface Demo {
   close(): Promise<void>;
 }
 
-export async function startDemo(scenario?: string): Promise<Demo> {
-  const origin = `http://${HOST}:${PORT}`;
-  const webRoot = join(__dirname, '..', `dist-e2e-${PORT}`);
+export async function startDemo(scenario?: string, port = PORT): Promise<Demo> {
+  const origin = `http://${HOST}:${port}`;
+  const webRoot = join(__dirname, '..', `dist-e2e-${port}`);
   buildWebIfNeeded(webRoot, origin);
-  const provider = await startProvider({ host: HOST, port: PORT, webRoot, scenario });
+  const provider = await startProvider({ host: HOST, port, webRoot, scenario });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
