@@ -303,6 +303,9 @@ const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
     backgroundColor: BACKDROP,
+    // The layer takes the focus only to lead assistive technology in: it draws no ring.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -110,7 +110,12 @@ class OneTapSimulator implements OneTapSdk {
     element.setAttribute('aria-modal', 'true');
     element.setAttribute('aria-label', '一键登录');
     element.tabIndex = -1;
-    Object.assign(element.style, { position: 'fixed', inset: '0', zIndex: '2147483000' });
+    Object.assign(element.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '2147483000',
+      outline: 'none',
+    });
     document.body.appendChild(element);
     const props: SimulatedPageProps = {
       page: config.page,
