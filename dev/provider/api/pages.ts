@@ -1,9 +1,8 @@
 // The provider's own pages and files that the API's answers point at: the agreements, the
 // splash advertisement's image and page, and the package of the newer version.
-import { createHash } from 'node:crypto';
-
 import { draw } from '../../images';
 import type { RequestContext, Route } from '../server';
+import { sendPackage } from './package';
 
 export const PATHS = {
   userAgreement: '/Uploads/userProtocol.html',
@@ -61,7 +60,6 @@ const agreements: Record<string, string> = {
 };
 
 let adImage: Buffer | undefined;
-let packageFile: Buffer | undefined;
 
 // Drawn at first use: a full-screen splash for the 375 x 812 design canvas.
 function splashImage(): Buffer {
@@ -81,23 +79,6 @@ function splashImage(): Buffer {
   return adImage;
 }
 
-// Not an installable package: a stand-in of realistic size (zip magic, then filler) so a
-// download shows its progress.
-function dummyPackage(): Buffer {
-  if (!packageFile) {
-    const size = 512 * 1024;
-    const file = Buffer.alloc(size);
-    file.write('PK\x03\x04', 0, 'latin1');
-    let block = createHash('sha256').update('tarvik-1.1.0').digest();
-    for (let at = 4; at < size; at += block.length) {
-      block.copy(file, at);
-      block = createHash('sha256').update(block).digest();
-    }
-    packageFile = file;
-  }
-  return packageFile;
-}
-
 function send(ctx: RequestContext, type: string, body: string | Buffer): true {
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   ctx.res.writeHead(200, {
@@ -115,8 +96,6 @@ export const pagesRoute: Route = (ctx) => {
   const html = agreements[path];
   if (html !== undefined) return send(ctx, 'text/html; charset=utf-8', html);
   if (path === PATHS.adImage) return send(ctx, 'image/png', splashImage());
-  if (path === PATHS.package) {
-    return send(ctx, 'application/vnd.android.package-archive', dummyPackage());
-  }
+  if (path === PATHS.package) return sendPackage(ctx);
   return false;
 };
