@@ -25,6 +25,8 @@ import { oneTapSdk } from './one_tap';
 import { oneTapSdkAdapter } from './one_tap/adapter';
 import { platformOS } from './os';
 import { osAdapter } from './os/adapter';
+import { packageInstaller } from './package_installer';
+import { packageInstallerAdapter } from './package_installer/adapter';
 import { splashScreen } from './splash';
 import { splashScreenAdapter } from './splash/adapter';
 import { systemChrome } from './system_chrome';
@@ -53,4 +55,5 @@ export function installPlatform(): void {
   webCookieStore.set(webCookieStoreAdapter);
   webViewPlatform.set(webViewAdapter);
   appProcess.set(appProcessAdapter);
+  packageInstaller.set(packageInstallerAdapter);
 }
