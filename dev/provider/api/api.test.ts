@@ -12,7 +12,7 @@ const hostFetch = runInThisContext('fetch') as typeof fetch;
 let provider: RunningProvider;
 const options: { scenario?: string } = {};
 beforeAll(async () => {
-  provider = await startProvider(Object.assign(options, { port: 0 }));
+  provider = await startProvider(Object.assign(options, { port: 0, packageSendMs: 0 }));
 });
 afterAll(() => provider.close());
 afterEach(() => delete options.scenario);
@@ -151,11 +151,16 @@ describe('the pages the answers point at', () => {
   it.each([
     [PATHS.adImage, 'image/png', [0x89, 0x50, 0x4e, 0x47]],
     [PATHS.package, 'application/vnd.android.package-archive', [0x50, 0x4b, 0x03, 0x04]],
-  ])('%s is served with its length', async (path, type, magic) => {
-    const response = await hostFetch(provider.origin + path);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    expect(response.headers.get('content-type')).toBe(type);
-    expect(Number(response.headers.get('content-length'))).toBe(bytes.length);
-    expect([...bytes.slice(0, 4)]).toEqual(magic);
-  });
+  ])(
+    '%s is served with its length',
+    async (path, type, magic) => {
+      const response = await hostFetch(provider.origin + path);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      expect(response.headers.get('content-type')).toBe(type);
+      expect(Number(response.headers.get('content-length'))).toBe(bytes.length);
+      expect([...bytes.slice(0, 4)]).toEqual(magic);
+    },
+    // Drawing the splash picture at first use takes seconds in Jest.
+    20_000,
+  );
 });
