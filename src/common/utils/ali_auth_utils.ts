@@ -8,7 +8,7 @@ import {
 } from '../../platform/one_tap';
 import { isIOS, platformOS } from '../../platform/os';
 import { ScreenUtil, h, sp, w, type ScreenSize } from '../style/screen';
-import { LogUtils } from './logger';
+import { LogUtils, errorText } from './logger';
 import { HexColor, Throttler } from './widget_utils';
 
 /** What the flow does with an event of a kind; `debug` logs its text and does nothing else. */
@@ -106,10 +106,6 @@ const CARRIER_SUFFIX = '提供认证服务';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /**
  * The carrier's one-tap login: initialises the SDK once, starts logins and turns the SDK's

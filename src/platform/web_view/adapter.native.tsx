@@ -5,13 +5,8 @@ import { WebView } from 'react-native-webview';
 import type { WebViewSourceUri } from 'react-native-webview/lib/WebViewTypes';
 
 import type { ChannelTarget } from './channel_script';
-import { BaseWebController } from './controller';
+import { BaseWebController, cssColor } from './controller';
 import type { WebViewPlatform, WebViewSurfaceProps } from './index';
-
-function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
-}
 
 /** A controller over react-native-webview; the view reads its source and script from here. */
 class NativeWebController extends BaseWebController {

@@ -16,6 +16,7 @@ import type {
   WebController,
   WebResourceError,
 } from './index';
+import { originOf } from './origin';
 
 const imageTypes: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -30,12 +31,10 @@ function fileName(uri: string): string {
   return decodeURIComponent(path.substring(path.lastIndexOf('/') + 1)) || 'file';
 }
 
-function originOf(url: string): string | undefined {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return undefined;
-  }
+/** 0xAARRGGBB as a CSS colour. */
+export function cssColor(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 }
 
 /**
