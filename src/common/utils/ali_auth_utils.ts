@@ -125,6 +125,8 @@ export class AliAuthUtils {
   private static _protocolUrl: string | undefined;
   private static _policyUrl: string | undefined;
   private static _initialising: Promise<void> | undefined;
+  /** The steps of the web views still shown, oldest first. */
+  private static _switchSteps: (() => void)[] = [];
 
   static get protocolUrl(): string | undefined {
     return AliAuthUtils._protocolUrl;
@@ -142,6 +144,23 @@ export class AliAuthUtils {
   static set policyUrl(url: string) {
     AliAuthUtils._policyUrl = url;
     console.log(`一键登录隐私协议: ${url}`);
+  }
+
+  /**
+   * Puts a web view's `step` into the switch-login slot. The returned release, called when that
+   * view goes away, empties the slot only while it still holds `step`, and then hands it back to
+   * the newest view still shown: closing the agreement dialog or a sub page must not leave the
+   * portal deaf to "another way".
+   */
+  static holdSwitchLogin(step: () => void): () => void {
+    AliAuthUtils._switchSteps.push(step);
+    AliAuthUtils.onSwitchLogin = step;
+    return () => {
+      const steps = AliAuthUtils._switchSteps;
+      const at = steps.lastIndexOf(step);
+      if (at >= 0) steps.splice(at, 1);
+      if (AliAuthUtils.onSwitchLogin === step) AliAuthUtils.onSwitchLogin = steps.at(-1);
+    };
   }
 
   static initSDK(): Promise<void> {
@@ -306,6 +325,7 @@ export class AliAuthUtils {
     AliAuthUtils.onSuccess = undefined;
     AliAuthUtils.onFailure = undefined;
     AliAuthUtils.onSwitchLogin = undefined;
+    AliAuthUtils._switchSteps = [];
     AliAuthUtils.throttler = new Throttler({ interval: 1000 });
     AliAuthUtils._protocolUrl = undefined;
     AliAuthUtils._policyUrl = undefined;
