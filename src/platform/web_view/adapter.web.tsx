@@ -141,6 +141,11 @@ class FrameController extends BaseWebController {
     });
   }
 
+  // A browser ends a frame's process only with the whole tab's.
+  protected restart(url: string | undefined): void {
+    if (url !== undefined) void this.loadRequest(url);
+  }
+
   async runJavaScript(script: string): Promise<void> {
     await this.withFrame(() => {
       const win = this.reachableWindow();

@@ -135,6 +135,22 @@ export abstract class BaseWebController implements WebController {
     this.delegate.onWebResourceError?.(error);
   }
 
+  /**
+   * The process that drew the page has ended (crashed, or killed for memory): the view is
+   * blank and, on Android, unusable. The page comes back in a fresh view rather than staying
+   * blank.
+   */
+  protected reportProcessGone(reason: string): void {
+    const url = this.lastUrl;
+    console.warn(
+      `web view: the page's process ended (${reason}); reloading ${url ?? 'the first page'}`,
+    );
+    this.restart(url);
+  }
+
+  /** Shows `url` (undefined: the first page asked for) in a fresh view of this controller. */
+  protected abstract restart(url: string | undefined): void;
+
   protected decideNavigation(request: NavigationRequest): NavigationDecision {
     return this.delegate.onNavigationRequest?.(request) ?? 'navigate';
   }

@@ -221,6 +221,30 @@ describe('StateWebView', () => {
     expect(s.toasts).toHaveLength(1);
   });
 
+  it.each<[string, (c: FakeWebController) => void, string | undefined]>([
+    [
+      'the page last shown',
+      (c) => {
+        c.startPage(portal);
+        c.finishPage(portal);
+        c.startPage(`${portal}b.html`);
+      },
+      `${portal}b.html`,
+    ],
+    ['the first page, when none has started yet', () => undefined, undefined],
+  ])(
+    'brings back %s in a fresh view when its process ends, with one line',
+    (_case, events, url) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { controller } = show(portal);
+      act(() => events(controller));
+      act(() => controller.processGone('killed'));
+      expect(controller.restarts).toEqual([url]);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0]?.[0])).toContain('killed');
+    },
+  );
+
   it('a reload before any page started loads nothing and says so', () => {
     const { controller } = show(portal);
     act(() => {
