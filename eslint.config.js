@@ -9,7 +9,7 @@ const nativeLibraries = [
   'react-native-mmkv',
   '@react-native-async-storage/*',
   '@react-native-community/*',
-  '@react-native-cookies/*',
+  '@preeternal/react-native-cookie-manager',
   '@sentry/*',
   'expo-*',
 ];

@@ -97,7 +97,8 @@ test('customer service opens in the in-app page, which the page itself can close
   const service = await frameAt(page, `${demo.origin}/portal/service/index.html`);
   await service.locator('#close-button').click();
   await page.getByText('页面跳转中').waitFor({ state: 'detached' });
-  assert.ok(page.url().includes('/web_view'));
+  // The address follows the navigation state a moment later.
+  await page.waitForURL(/\/web_view\?/);
   await page.close();
 });
 

@@ -1,6 +1,7 @@
 // The package of the newer version that "index/app-renew" points at. It is not installable:
 // a well-formed archive of a realistic size, so a download shows its progress and the file
 // that arrives can be checked byte for byte.
+import { createCipheriv, createHash } from 'node:crypto';
 import { crc32 } from 'node:zlib';
 
 import type { RequestContext } from '../server';
@@ -21,17 +22,10 @@ interface Entry {
   data: Buffer;
 }
 
-// xorshift32 from a fixed seed: the same bytes on every run and machine.
+// A fixed key stream, made in one native call: the same bytes on every run and machine.
 function payload(size: number): Buffer {
-  const bytes = Buffer.alloc(size);
-  let x = 0x1f2e3d4c;
-  for (let at = 0; at + 4 <= size; at += 4) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    bytes.writeUInt32LE(x >>> 0, at);
-  }
-  return bytes;
+  const key = createHash('sha256').update('tarvik-1.1.0').digest().subarray(0, 16);
+  return createCipheriv('aes-128-ctr', key, Buffer.alloc(16)).update(Buffer.alloc(size));
 }
 
 /** A ZIP archive of `entries`, stored without compression. */

@@ -1,6 +1,8 @@
 // The provider's own pages and files that the API's answers point at: the agreements, the
 // splash advertisement's image and page, and the package of the newer version.
-import { draw } from '../../images';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { RequestContext, Route } from '../server';
 import { sendPackage } from './package';
 
@@ -61,21 +63,9 @@ const agreements: Record<string, string> = {
 
 let adImage: Buffer | undefined;
 
-// Drawn at first use: a full-screen splash for the 375 x 812 design canvas.
+// Drawn ahead by dev/images.ts: drawing it inside a request took seconds on a busy machine.
 function splashImage(): Buffer {
-  adImage ??= draw({
-    name: 'splash.png',
-    width: 375,
-    height: 812,
-    background: [0x48, 0x41, 0xe2, 255],
-    shapes: [
-      { kind: 'circle', cx: 300, cy: 140, r: 120, color: [0x67, 0x14, 0xcc, 255] },
-      { kind: 'rect', x: 117, y: 250, w: 140, h: 280, color: [255, 255, 255, 255], radius: 22 },
-      { kind: 'rect', x: 131, y: 278, w: 112, h: 210, color: [0x28, 0x6f, 0xf8, 255], radius: 6 },
-      { kind: 'circle', cx: 187, cy: 508, r: 9, color: [0x48, 0x41, 0xe2, 255] },
-      { kind: 'rect', x: 60, y: 600, w: 255, h: 56, color: [255, 214, 0, 255], radius: 28 },
-    ],
-  });
+  adImage ??= readFileSync(join(__dirname, 'files', 'splash.png'));
   return adImage;
 }
 
