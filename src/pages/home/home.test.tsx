@@ -81,7 +81,11 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   failures = jest.spyOn(Loading, 'showFailure').mockResolvedValue(undefined);
 });
-afterEach(() => jest.useRealTimers());
+afterEach(async () => {
+  // A dialog a test leaves open completes now, not in the next test's task lines.
+  await act(async () => dialogs.reset());
+  jest.useRealTimers();
+});
 
 describe('start-up sequence', () => {
   it.each<[string, { consent?: boolean; scenario?: string }, string[], string[], string[]]>([
