@@ -1,5 +1,6 @@
 // The phone's back key in the web build: Escape and the browser's back button close the
-// page on top and nothing else; with no page left to close the app ends.
+// page on top and nothing else (the browser's history stays where it is); with no page
+// left to close the app ends.
 // E2E_PORT=18100 npx tsx --test e2e/back_key.e2e.ts
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -54,10 +55,39 @@ async function expectOnlyThePortalPage(page: Page, logs: ReturnType<typeof recor
   assert.ok(page.frames().some((f) => f.url() === `${demo.origin}/portal/`));
 }
 
-for (const [key, press] of [
+const keys = [
   ['Escape', (page: Page) => page.keyboard.press('Escape')],
   ['the back button', (page: Page) => page.goBack()],
-] as const) {
+] as const;
+
+for (const [key, press] of keys) {
+  test(`${key} closes the sub web page over the home page, whose consent stays`, async () => {
+    // A fresh context: nothing consented yet, so the home page asks.
+    const context = await demo.browser.newContext();
+    await context.addCookies([{ name: 'provider_scenario', value: 'no-ad', url: demo.origin }]);
+    const page = await context.newPage();
+    const logs = recordConsole(page);
+    await page.goto(`${demo.origin}/`);
+    await page.getByText('用户协议与隐私政策').waitFor();
+    const entries = await page.evaluate(() => history.length);
+    await page.getByRole('link', { name: '《用户协议》' }).click();
+    await logs.waitFor((line) => line === '[/home, /web_view]');
+    await frameAt(page, `${demo.origin}/Uploads/userProtocol.html`);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    assert.equal(await page.evaluate(() => history.length), entries);
+
+    await press(page);
+    await logs.waitFor((line) => line === '[/home]');
+    await page.waitForURL(`${demo.origin}/home`);
+    await page.getByText('用户协议与隐私政策').waitFor();
+    assert.equal(await page.evaluate(() => navigation.canGoForward), false);
+    assert.equal(await page.getByText('应用已退出').count(), 0);
+    assert.deepEqual(logs.errors, []);
+    await context.close();
+  });
+}
+
+for (const [key, press] of keys) {
   test(`${key} closes the page on top and the page behind stays`, async () => {
     const { page, logs } = await openInAppPageOverPortal();
     await press(page);

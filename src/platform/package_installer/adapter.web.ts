@@ -17,7 +17,12 @@ function openInstaller(stored: StoredPackage): void {
   closeShown?.();
   const element = document.createElement('div');
   element.setAttribute('data-package-installer', '');
-  Object.assign(element.style, { position: 'fixed', inset: '0', zIndex: '2147483000' });
+  Object.assign(element.style, {
+    position: 'fixed',
+    inset: '0',
+    display: 'flex',
+    zIndex: '2147483000',
+  });
   document.body.appendChild(element);
   const process = appProcess.get();
   const close = () => {
