@@ -151,16 +151,11 @@ describe('the pages the answers point at', () => {
   it.each([
     [PATHS.adImage, 'image/png', [0x89, 0x50, 0x4e, 0x47]],
     [PATHS.package, 'application/vnd.android.package-archive', [0x50, 0x4b, 0x03, 0x04]],
-  ])(
-    '%s is served with its length',
-    async (path, type, magic) => {
-      const response = await hostFetch(provider.origin + path);
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      expect(response.headers.get('content-type')).toBe(type);
-      expect(Number(response.headers.get('content-length'))).toBe(bytes.length);
-      expect([...bytes.slice(0, 4)]).toEqual(magic);
-    },
-    // Drawing the splash picture at first use takes seconds in Jest.
-    20_000,
-  );
+  ])('%s is served with its length', async (path, type, magic) => {
+    const response = await hostFetch(provider.origin + path);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(Number(response.headers.get('content-length'))).toBe(bytes.length);
+    expect([...bytes.slice(0, 4)]).toEqual(magic);
+  });
 });
