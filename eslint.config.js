@@ -35,6 +35,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The demo portal's scripts import what the provider serves, by address.
+    files: ['dev/provider/portal/static/**/*.js'],
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^/portal/'] }] },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
     rules: {
