@@ -25,7 +25,7 @@ export interface DeviceInfo {
   bundleid: string;
   /** The height of the status bar above the page, in CSS pixels (a real number). */
   stateBarHeight: number;
-  /** The distribution channel ("777" when the build names none). */
+  /** The distribution channel ("777" when the app's native side reports none). */
   channel: string;
 }
 
