@@ -115,7 +115,7 @@ export class BridgeAnswerError extends BridgeError {
     readonly text: unknown,
     why: string,
   ) {
-    super('bad-answer', `${pageFunction} was called with ${describe(text)}: ${why}.`);
+    super('bad-answer', `${pageFunction} was called with ${quote(text)}: ${why}.`);
     this.name = 'BridgeAnswerError';
   }
 }
@@ -214,11 +214,11 @@ const deviceInfoMembers: [keyof DeviceInfo, 'string' | 'number'][] = [
   ['channel', 'string'],
 ];
 
-// setTimeout keeps longer delays in 32 bits and fires them at once.
+// setTimeout holds its delay in 32 bits: a longer one fires at once.
 const longestTimer = 0x7fffffff;
 const pollInterval = 50;
 
-function describe(value: unknown): string {
+function quote(value: unknown): string {
   if (typeof value === 'string')
     return value.length > 80 ? `"${value.slice(0, 80)}…"` : `"${value}"`;
   return typeof value;
