@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 
-import { buildWebIfNeeded } from '../dev/demo';
+import { buildKitIfNeeded, buildWebIfNeeded } from '../dev/demo';
 import '../dev/provider/routes';
 import { startProvider, type ProviderOptions, type RunningProvider } from '../dev/provider/server';
 import { findChromium } from './chromium';
@@ -25,6 +25,7 @@ export async function startDemo(
 ): Promise<Demo> {
   const origin = `http://${HOST}:${PORT}`;
   const webRoot = join(__dirname, '..', `dist-e2e-${PORT}`);
+  buildKitIfNeeded();
   buildWebIfNeeded(webRoot, origin);
   const provider = await startProvider({ ...options, host: HOST, port: PORT, webRoot, scenario });
   const browser = await chromium.launch({
