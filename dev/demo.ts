@@ -1,4 +1,4 @@
-// npm run demo [-- --port 8080 --scenario NAME --rebuild]
+// npm run demo [-- --port 8080 --scenario NAME --os android|ios --rebuild]
 // Builds the web app when its sources are newer than the build, then serves it with the
 // local provider on one origin.
 import { execFileSync } from 'node:child_process';
@@ -60,24 +60,42 @@ export function buildWebIfNeeded(outDir: string, origin: string, force = false):
   writeFileSync(stamp, origin);
 }
 
+/** Builds the portal kit that the demo portal imports, unless its build is newer than its sources. */
+export function buildKitIfNeeded(): void {
+  const kit = join(root, 'portal-kit');
+  const built = join(kit, 'dist', 'index.js');
+  const sources = ['src', 'tsconfig.json', 'package.json'].map((p) => newest(join(kit, p)));
+  if (existsSync(built) && statSync(built).mtimeMs > Math.max(...sources)) return;
+  console.log('Building the portal kit…');
+  execFileSync('npx', ['tsc', '-p', kit], { cwd: root, stdio: 'inherit' });
+}
+
 async function run(): Promise<void> {
   const { values } = parseArgs({
     options: {
       port: { type: 'string', default: '8080' },
       host: { type: 'string', default: '127.0.0.1' },
       scenario: { type: 'string' },
+      os: { type: 'string' },
       rebuild: { type: 'boolean', default: false },
     },
   });
+  const os = values.os;
+  if (os !== undefined && os !== 'android' && os !== 'ios') {
+    throw new Error(`--os takes "android" or "ios", not "${os}"`);
+  }
   const webRoot = join(root, 'dist-web');
+  buildKitIfNeeded();
   buildWebIfNeeded(webRoot, `http://${values.host}:${values.port}`, values.rebuild);
   const provider = await startProvider({
     host: values.host,
     port: Number(values.port),
     webRoot,
     scenario: values.scenario,
+    os,
   });
   console.log(`Demo running at ${provider.origin}/ (Ctrl-C stops it)`);
+  if (os) console.log(`Posing as ${os} unless a page asks otherwise (?os=)`);
   if (values.scenario) {
     console.log(`Scenario: ${values.scenario}`);
     const unknown = unknownScenarios(values.scenario);

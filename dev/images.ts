@@ -211,12 +211,35 @@ export const drawings: Drawing[] = [
   },
 ];
 
+/** The provider's own pictures, served as files. */
+export const providerDrawings: Drawing[] = [
+  {
+    // The splash advertisement, full-screen on the 375 x 812 design canvas.
+    name: 'splash.png',
+    width: 375,
+    height: 812,
+    background: purple,
+    shapes: [
+      { kind: 'circle', cx: 300, cy: 140, r: 120, color: brandPurple },
+      { kind: 'rect', x: 117, y: 250, w: 140, h: 280, color: white, radius: 22 },
+      { kind: 'rect', x: 131, y: 278, w: 112, h: 210, color: brandBlue, radius: 6 },
+      { kind: 'circle', cx: 187, cy: 508, r: 9, color: purple },
+      { kind: 'rect', x: 60, y: 600, w: 255, h: 56, color: [255, 214, 0, 255], radius: 28 },
+    ],
+  },
+];
+
 if (require.main === module) {
-  const dir = join(__dirname, '..', 'assets', 'images');
   const only = process.argv.slice(2);
-  for (const d of drawings) {
-    if (only.length && !only.includes(d.name)) continue;
-    writeFileSync(join(dir, d.name), draw(d));
-    console.log(`wrote ${d.name}`);
+  const folders: [string, Drawing[]][] = [
+    [join(__dirname, '..', 'assets', 'images'), drawings],
+    [join(__dirname, 'provider', 'api', 'files'), providerDrawings],
+  ];
+  for (const [dir, list] of folders) {
+    for (const d of list) {
+      if (only.length && !only.includes(d.name)) continue;
+      writeFileSync(join(dir, d.name), draw(d));
+      console.log(`wrote ${join(dir, d.name)}`);
+    }
   }
 }

@@ -2,9 +2,9 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 
-import { buildWebIfNeeded } from '../dev/demo';
+import { buildKitIfNeeded, buildWebIfNeeded } from '../dev/demo';
 import '../dev/provider/routes';
-import { startProvider, type RunningProvider } from '../dev/provider/server';
+import { startProvider, type ProviderOptions, type RunningProvider } from '../dev/provider/server';
 import { findChromium } from './chromium';
 
 // A port of its own, so a running demo on 8080 does not get in the way.
@@ -18,11 +18,17 @@ export interface Demo {
   close(): Promise<void>;
 }
 
-export async function startDemo(scenario?: string, port = PORT): Promise<Demo> {
+/** `options` are the provider's, e.g. the phone the demo poses as; `port` is the run's own. */
+export async function startDemo(
+  scenario?: string,
+  options: Pick<ProviderOptions, 'os' | 'packageSendMs'> = {},
+  port = PORT,
+): Promise<Demo> {
   const origin = `http://${HOST}:${port}`;
   const webRoot = join(__dirname, '..', `dist-e2e-${port}`);
+  buildKitIfNeeded();
   buildWebIfNeeded(webRoot, origin);
-  const provider = await startProvider({ host: HOST, port, webRoot, scenario });
+  const provider = await startProvider({ ...options, host: HOST, port, webRoot, scenario });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [

@@ -216,7 +216,7 @@ async function run(only: string[]): Promise<number> {
     return 2;
   }
   mkdirSync(OUT_DIR, { recursive: true });
-  const demo = await startDemo(undefined, PORT);
+  const demo = await startDemo(undefined, {}, PORT);
   let failed = 0;
   try {
     for (const shot of shots.filter((s) => only.length === 0 || only.includes(name(s)))) {

@@ -15,6 +15,7 @@ import { MyGetNavigator } from '../routers/navigator';
 import { StorageKeys, StorageService } from '../services/storage';
 import { h, r, sp, useScreen, w } from '../style/screen';
 import { AppTheme } from '../style/theme';
+import { LogUtils } from '../utils/logger';
 import { argbColor } from '../utils/widget_utils';
 import { btnFlatButtonBorderOnlyWidget, btnGradientWidget } from './button';
 import { StateWebView } from './state_web_view';
@@ -216,12 +217,12 @@ function useAgree(onAgree: Step): Step {
   );
 }
 
-function CloudMobilePolicyDialog({ onCancel, onAgree }: { onCancel: Step; onAgree: Step }) {
+/** What the first cloud-phone dialog closes with when "取消" asks the second question. */
+const ASK_AGAIN = 'askAgain';
+
+function CloudMobilePolicyDialog({ onAgree }: { onAgree: Step }) {
   const agree = useAgree(onAgree);
-  const cancel = () => {
-    MyGetNavigator.back();
-    void showRejectCloudMobilePolicy(onCancel, onAgree);
-  };
+  const cancel = () => MyGetNavigator.back(ASK_AGAIN);
   return (
     <View style={[dialogStyles.column, { padding: w(20) }]}>
       <DialogTitle>云手机用户协议</DialogTitle>
@@ -261,16 +262,30 @@ function RejectCloudMobilePolicyDialog({ onCancel, onAgree }: { onCancel: Step; 
   );
 }
 
+/** From the first cloud-phone question until the last dialog it led to has closed. */
+let askingCloudMobileConsent = false;
+
 /**
  * Asks for consent to the cloud-phone agreement before a cloud phone opens; `onAgree` runs
- * at once when it was given before. Completes when the dialog has closed.
+ * at once when it was given before. Completes when the last dialog has closed. While one of
+ * the two questions is open, further requests are dropped: the open one decides.
  */
 export async function showCloudMobilePolicy(onCancel: Step, onAgree: Step): Promise<void> {
   if (StorageService.to.getBool(StorageKeys.agreeCloudMobileProtocol)) {
     onAgree();
     return;
   }
-  await showMyDialog(<CloudMobilePolicyDialog onCancel={onCancel} onAgree={onAgree} />, 380);
+  if (askingCloudMobileConsent) {
+    LogUtils.leveledLog.debug('cloud-phone consent dialog already open: request dropped');
+    return;
+  }
+  askingCloudMobileConsent = true;
+  try {
+    const answer = await showMyDialog(<CloudMobilePolicyDialog onAgree={onAgree} />, 380);
+    if (answer === ASK_AGAIN) await showRejectCloudMobilePolicy(onCancel, onAgree);
+  } finally {
+    askingCloudMobileConsent = false;
+  }
 }
 
 /** The firmer second question, after the agreement dialog was cancelled. */

@@ -37,8 +37,9 @@ const routes: PageRoute[] = [
 let errors: string[];
 
 /** Lets real I/O (the provider on loopback) and the promises after it run; no timer moves. */
-async function settle(until: () => boolean = () => false): Promise<void> {
-  for (let i = 0; i < 200 && !until(); i++) {
+async function settle(until?: () => boolean): Promise<void> {
+  // Waiting for a condition may take many turns of real I/O on a loaded machine.
+  for (let i = 0; i < (until ? 5000 : 50) && !until?.(); i++) {
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   }
 }

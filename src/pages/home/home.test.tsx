@@ -42,8 +42,9 @@ const DOWNLOAD = '正在努力升级';
 
 let failures: jest.SpyInstance;
 
-async function settle(until: () => boolean = () => false): Promise<void> {
-  for (let i = 0; i < 200 && !until(); i++) {
+async function settle(until?: () => boolean): Promise<void> {
+  // Waiting for a condition may take many turns of real I/O on a loaded machine.
+  for (let i = 0; i < (until ? 5000 : 50) && !until?.(); i++) {
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   }
 }
@@ -83,7 +84,12 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   failures = jest.spyOn(Loading, 'showFailure').mockResolvedValue(undefined);
 });
-afterEach(() => jest.useRealTimers());
+afterEach(async () => {
+  // Dialogs left open end here, so their late task lines do not reach the next test.
+  act(() => dialogs.reset());
+  await settle();
+  jest.useRealTimers();
+});
 
 describe('start-up sequence', () => {
   it.each<[string, { consent?: boolean; scenario?: string }, string[], string[], string[]]>([

@@ -1,5 +1,7 @@
 import { AppRegistry } from 'react-native';
 
+import { appProcess, type BackSubscription } from '../app_process';
+
 import {
   OneTapPlatformError,
   SDK_UNAVAILABLE_CODE,
@@ -41,7 +43,7 @@ interface Shown {
   /** What had the focus before the page came up; it gets it back. */
   opener: HTMLElement | undefined;
   root: { unmount(): void };
-  onKey: (e: KeyboardEvent) => void;
+  backKey: BackSubscription;
 }
 
 class OneTapSimulator implements OneTapSdk {
@@ -83,7 +85,7 @@ class OneTapSimulator implements OneTapSdk {
     const shown = this.shown;
     if (!shown) return;
     this.shown = undefined;
-    document.removeEventListener('keydown', shown.onKey);
+    shown.backKey.remove();
     shown.root.unmount();
     shown.element.remove();
     if (shown.opener?.isConnected) shown.opener.focus({ preventScroll: true });
@@ -133,19 +135,19 @@ class OneTapSimulator implements OneTapSdk {
       },
       onClose: () => void this.quitLoginPage(),
     };
-    // The back key of a phone: the SDK reports it and closes its page.
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
+    // The back key (Escape, the browser's back button): the SDK's page takes it before the
+    // app, reports it and closes.
+    const backKey = appProcess.get().addBackListener(() => {
       this.handler?.({ resultCode: '700000', msg: '用户取消登录' });
       void this.quitLoginPage();
-    };
-    document.addEventListener('keydown', onKey);
+      return true;
+    });
     // react-native-web answers with the React root it rendered into; the types say void.
     const root = AppRegistry.runApplication(APP_KEY, {
       rootTag: element,
       initialProps: props,
     }) as unknown as { unmount(): void };
-    this.shown = { element, opener, root, onKey };
+    this.shown = { element, opener, root, backKey };
     element.focus({ preventScroll: true });
   }
 }
