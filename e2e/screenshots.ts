@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { errors, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 import { SCENARIO_HEADER } from '../dev/provider/api/scenario';
 import { startDemo, type Demo } from './harness';
@@ -124,18 +124,12 @@ const shots: Shot[] = [
     file: 'download.png',
     async take(demo) {
       const page = await atUpdatePrompt(demo);
-      // Slow enough that the bar is caught on its way.
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 0,
-        downloadThroughput: 512 * 1024,
-        uploadThroughput: -1,
-      });
+      // The provider sends the package over a few seconds: the bar is caught on its way.
       await page.getByText('立即更新').click();
       try {
-        await page.getByText('正在努力升级').waitFor({ timeout: 5000 });
-      } catch {
+        await page.getByText('正在努力升级', { exact: true }).waitFor({ timeout: 5000 });
+      } catch (error) {
+        if (!(error instanceof errors.TimeoutError)) throw error;
         throw new Skipped(
           'the download dialog did not open after "立即更新" (the web build needs its package installer)',
         );
