@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { recordConsole, startDemo, type Demo } from './harness';
+import { recordConsole, startDemo, type Demo, portalFrame } from './harness';
 
 let demo: Demo;
 before(async () => {
@@ -80,19 +80,6 @@ test('the consent and the update prompt by role and name', async () => {
   await page.context().close();
 });
 
-async function portalFrame(page: Page): Promise<Frame> {
-  const portal = `${demo.origin}/portal/`;
-  for (let i = 0; i < 150; i++) {
-    const frame = page.frames().find((f) => f.url().startsWith(portal));
-    if (frame) {
-      await frame.locator('#bridge-status', { hasText: '已连接应用' }).waitFor();
-      return frame;
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error('no portal frame');
-}
-
 test('a dialog the portal opened gives the focus back to the portal', async () => {
   const page = await newPage('no-ad');
   const logs = recordConsole(page);
@@ -100,7 +87,7 @@ test('a dialog the portal opened gives the focus back to the portal', async () =
   const consent = page.getByRole('dialog', { name: '用户协议与隐私政策' });
   await consent.getByRole('button', { name: '同意并继续' }).click();
   await consent.waitFor({ state: 'detached' });
-  const portal = await portalFrame(page);
+  const portal = await portalFrame(page, demo.origin);
   await portal.getByRole('button', { name: '打开云手机' }).click();
   const agreement = await expectDialog(page, '云手机用户协议', [
     ['button', '取消'],

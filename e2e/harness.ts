@@ -1,6 +1,12 @@
 import { join } from 'node:path';
 
-import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type ConsoleMessage,
+  type Frame,
+  type Page,
+} from 'playwright-core';
 
 import { buildKitIfNeeded, buildWebIfNeeded } from '../dev/demo';
 import '../dev/provider/routes';
@@ -89,4 +95,29 @@ export function recordConsole(page: Page) {
       });
     },
   };
+}
+
+/** The first frame whose address starts with `prefix`, once it has loaded. */
+export async function frameAt(page: Page, prefix: string): Promise<Frame> {
+  for (let i = 0; i < 150; i++) {
+    const frame = page.frames().find((f) => f.url().startsWith(prefix));
+    if (frame) {
+      await frame.waitForLoadState('load');
+      return frame;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(
+    `no frame at ${prefix}: ${page
+      .frames()
+      .map((f) => f.url())
+      .join(', ')}`,
+  );
+}
+
+/** The demo portal's frame, once the app's channels have reached it. */
+export async function portalFrame(page: Page, origin: string): Promise<Frame> {
+  const frame = await frameAt(page, `${origin}/portal/`);
+  await frame.locator('#bridge-status', { hasText: '已连接应用' }).waitFor();
+  return frame;
 }

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { errors, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 import { SCENARIO_HEADER } from '../dev/provider/api/scenario';
-import { startDemo, type Demo } from './harness';
+import { startDemo, type Demo, frameAt, portalFrame } from './harness';
 
 const PORT = Number(process.env.SCREENSHOTS_PORT ?? 18090);
 const OUT_DIR = join(__dirname, '..', 'docs', 'screenshots');
@@ -57,30 +57,12 @@ async function newPage(
   return context.newPage();
 }
 
-async function frameAt(page: Page, prefix: string): Promise<Frame> {
-  for (let i = 0; i < 150; i++) {
-    const frame = page.frames().find((f) => f.url().startsWith(prefix));
-    if (frame) {
-      await frame.waitForLoadState('load');
-      return frame;
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no frame at ${prefix}`);
-}
-
-async function portalFrame(demo: Demo, page: Page): Promise<Frame> {
-  const frame = await frameAt(page, `${demo.origin}/portal/`);
-  await frame.locator('#bridge-status', { hasText: '已连接应用' }).waitFor();
-  return frame;
-}
-
 /** The first-run consent over the portal, with the portal loaded behind it. */
 async function atConsent(demo: Demo, scenario = 'no-ad', query = ''): Promise<Page> {
   const page = await newPage(demo, scenario);
   await page.goto(`${demo.origin}/${query}`);
   await page.getByText(CONSENT).waitFor();
-  await portalFrame(demo, page);
+  await portalFrame(page, demo.origin);
   return page;
 }
 
@@ -93,7 +75,7 @@ async function agree(page: Page): Promise<void> {
 async function atPortal(demo: Demo): Promise<{ page: Page; portal: Frame }> {
   const page = await atConsent(demo);
   await agree(page);
-  const portal = await portalFrame(demo, page);
+  const portal = await portalFrame(page, demo.origin);
   return { page, portal };
 }
 
