@@ -5,7 +5,9 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type StyleProp,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { settings } from '../../config/settings';
@@ -61,6 +63,32 @@ export function showMyDialog<T = unknown>(
     <DialogFrame height={height} width={width}>
       {child}
     </DialogFrame>,
+  );
+}
+
+/** A scroll area whose bar stays visible, so the reader sees there is more. */
+export function Scrolling({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const scroll = useRef<ScrollView>(null);
+  // iOS has no lasting scroll bar: show it once.
+  useEffect(() => scroll.current?.flashScrollIndicators(), []);
+  return (
+    <ScrollView
+      ref={scroll}
+      style={style}
+      persistentScrollbar
+      indicatorStyle="black"
+      testID={testID}
+    >
+      {children}
+    </ScrollView>
   );
 }
 
@@ -241,21 +269,15 @@ function RejectCloudMobilePolicyDialog({ onCancel, onAgree }: { onCancel: Step; 
     onCancel();
   };
   const { textTheme } = AppTheme.light;
-  const scroll = useRef<ScrollView>(null);
-  // iOS has no lasting scroll bar: show it once so the reader sees there is more.
-  useEffect(() => scroll.current?.flashScrollIndicators(), []);
   return (
     <View style={[dialogStyles.column, { padding: w(20) }]}>
       <DialogTitle>再想想吧</DialogTitle>
-      <ScrollView
-        ref={scroll}
+      <Scrolling
         style={{ height: h(180), flexGrow: 0, marginVertical: h(12) }}
-        persistentScrollbar
-        indicatorStyle="black"
         testID="reject-cloud-mobile-text"
       >
         <Text style={textTheme.bodyMedium}>{REJECT_CLOUD_MOBILE_TEXT}</Text>
-      </ScrollView>
+      </Scrolling>
       <View style={dialogStyles.spacer} />
       <DialogButtons onCancel={cancel} onAgree={agree} />
     </View>

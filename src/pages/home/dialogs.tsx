@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppUpdateInfo } from '../../common/entities/app_update_info';
@@ -12,6 +12,7 @@ import {
   DialogButtons,
   DialogTitle,
   dialogStyles,
+  Scrolling,
   text,
   useConsentAction,
 } from '../../common/widgets/app';
@@ -48,18 +49,6 @@ function ConsentText({ logic, start, end }: { logic: HomeLogic; start: string; e
       {link('《用户协议》', () => logic.openProtocol())}
       {end}
     </Text>
-  );
-}
-
-/** A scroll area whose bar stays visible, so the reader sees there is more. */
-function Scrolling({ children, style }: { children: React.ReactNode; style?: object }) {
-  const scroll = useRef<ScrollView>(null);
-  // iOS has no lasting scroll bar: show it once.
-  useEffect(() => scroll.current?.flashScrollIndicators(), []);
-  return (
-    <ScrollView ref={scroll} style={style} persistentScrollbar indicatorStyle="black">
-      {children}
-    </ScrollView>
   );
 }
 
