@@ -1,11 +1,11 @@
 import { join } from 'node:path';
 
-import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 
 import { buildWebIfNeeded } from '../dev/demo';
 import '../dev/provider/routes';
 import { startProvider, type RunningProvider } from '../dev/provider/server';
-import { findChromium } from './chromium';
+import { launchChromium } from './chromium';
 
 // A port of its own, so a running demo on 8080 does not get in the way.
 const PORT = Number(process.env.E2E_PORT ?? 18080);
@@ -23,17 +23,7 @@ export async function startDemo(scenario?: string): Promise<Demo> {
   const webRoot = join(__dirname, '..', `dist-e2e-${PORT}`);
   buildWebIfNeeded(webRoot, origin);
   const provider = await startProvider({ host: HOST, port: PORT, webRoot, scenario });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   return {
     origin,
     provider,
