@@ -24,6 +24,8 @@ const expo = join(root, 'node_modules', '.bin', 'expo');
 const HOST = '127.0.0.1';
 /** How long a page may take to show the portal before the run is given up. */
 const PORTAL_TIMEOUT_MS = 30_000;
+/** Returning visits in each round's context. */
+const RETURNING_VISITS = 3;
 /** Bridge and echo round trips per app run, taken in turns. */
 const ROUND_TRIPS = 20;
 
@@ -158,8 +160,8 @@ async function heapAfterGc(page: Page): Promise<number> {
 }
 
 /**
- * One measured visit in a context of its own that has seen the page once already (consent
- * stored, service worker installed), as a returning user's start is.
+ * A context of its own: a first visit, then returning visits (consent stored, service worker
+ * installed) whose medians are the sample. The bridge is measured on the last visit.
  */
 async function samplePage(browser: Browser, variant: Variant): Promise<PageSample> {
   const context = await browser.newContext();
@@ -170,16 +172,23 @@ async function samplePage(browser: Browser, variant: Variant): Promise<PageSampl
     const firstVisit = await delayToPortal(first, await openPortal(first, variant));
     await first.close();
 
-    const page = await context.newPage();
-    const portal = await openPortal(page, variant);
-    const toPortal = await delayToPortal(page, portal);
-    const heap = await heapAfterGc(page);
-    let deviceInfo: number[] = [];
-    let echo: number[] = [];
-    if (variant.name === 'app') {
-      ({ deviceInfo, echo } = await measureInFrame(page, portal, ROUND_TRIPS));
+    const toPortal: number[] = [];
+    const heap: number[] = [];
+    for (let visit = 1; ; visit++) {
+      const page = await context.newPage();
+      const portal = await openPortal(page, variant);
+      toPortal.push(await delayToPortal(page, portal));
+      heap.push(await heapAfterGc(page));
+      if (visit < RETURNING_VISITS) {
+        await page.close();
+        continue;
+      }
+      const bridge =
+        variant.name === 'app'
+          ? await measureInFrame(page, portal, ROUND_TRIPS)
+          : { deviceInfo: [], echo: [] };
+      return { toPortal: median(toPortal), firstVisit, heap: median(heap), ...bridge };
     }
-    return { toPortal, firstVisit, heap, deviceInfo, echo };
   } finally {
     await context.close();
   }
@@ -197,7 +206,8 @@ async function run(): Promise<void> {
       page: { type: 'string', default: 'home' },
       rounds: { type: 'string', default: '7' },
       port: { type: 'string', default: '18090' },
-      // Measures the builds of an earlier run again, for trying out the harness itself.
+      // Keeps the native and shell builds of an earlier run (the app's web build is still made
+      // when its sources changed): for trying out changes to the web build.
       'reuse-builds': { type: 'boolean', default: false },
     },
   });
@@ -214,10 +224,10 @@ async function run(): Promise<void> {
   if (!values['reuse-builds']) {
     console.log('Building the app and the plain shell…');
     expoExport(root, out('app-native'), ['android', 'ios']);
-    buildWebIfNeeded(out('app-web'), appOrigin);
     expoExport(shellRoot, out('shell-native'), ['android', 'ios'], buildEnv);
     expoExport(shellRoot, out('shell-web'), ['web'], { ...buildEnv, ...providerEnv(shellOrigin) });
   }
+  buildWebIfNeeded(out('app-web'), appOrigin);
   const app = bundleSizes(out('app-native'), out('app-web'));
   const shell = bundleSizes(out('shell-native'), out('shell-web'));
 
