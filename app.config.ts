@@ -2,12 +2,16 @@
 import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { withChannel } from './src/config/channel_plugin';
 import { settingsFromEnv } from './src/config/settings_schema';
 
 const PACKAGE_NAME = 'com.tarvik.cloudphone';
 const BUILD_NUMBER = 1;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// Throws with the variable's name, so a malformed value stops the build.
+const settings = settingsFromEnv(process.env);
+
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tarvik云手机',
   slug: 'tarvik-cloud-phone',
@@ -42,9 +46,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-screen-orientation',
   ],
   extra: {
-    // Throws with the variable's name, so a malformed value stops the build.
-    settings: settingsFromEnv(process.env),
+    settings,
     // The web manifest leaves out the android and ios sections; the browser build reads these.
     packageInfo: { packageName: PACKAGE_NAME, buildNumber: String(BUILD_NUMBER) },
   },
 });
+
+// The channel goes where the remote-device module's native sides read it.
+export default (context: ConfigContext): ExpoConfig =>
+  withChannel(appConfig(context), settings.channel);

@@ -9,7 +9,7 @@ const nativeLibraries = [
   'react-native-mmkv',
   '@react-native-async-storage/*',
   '@react-native-community/*',
-  '@react-native-cookies/*',
+  '@preeternal/react-native-cookie-manager',
   '@sentry/*',
   'expo-*',
 ];
@@ -17,12 +17,27 @@ const nativeLibraries = [
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist*/*', 'node_modules/*', '.expo/*', 'coverage/*', 'android/*', 'ios/*'] },
+  {
+    ignores: [
+      'dist*/*',
+      'portal-kit/dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'coverage/*',
+      'android/*',
+      'ios/*',
+    ],
+  },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // The demo portal's scripts import what the provider serves, by address.
+    files: ['dev/provider/portal/static/**/*.js'],
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^/portal/'] }] },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

@@ -10,7 +10,7 @@ import { parseArgs, parseEnv } from 'node:util';
 
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { buildWebIfNeeded, providerEnv } from '../dev/demo';
+import { buildKitIfNeeded, buildWebIfNeeded, providerEnv } from '../dev/demo';
 import '../dev/provider/routes';
 import { startProvider, type RunningProvider } from '../dev/provider/server';
 import { launchChromium } from '../e2e/chromium';
@@ -227,6 +227,8 @@ async function run(): Promise<void> {
     expoExport(shellRoot, out('shell-native'), ['android', 'ios'], buildEnv);
     expoExport(shellRoot, out('shell-web'), ['web'], { ...buildEnv, ...providerEnv(shellOrigin) });
   }
+  // The demo portal, which both are measured with, runs on the portal kit.
+  buildKitIfNeeded();
   buildWebIfNeeded(out('app-web'), appOrigin);
   const app = bundleSizes(out('app-native'), out('app-web'));
   const shell = bundleSizes(out('shell-native'), out('shell-web'));

@@ -61,6 +61,16 @@ export function buildWebIfNeeded(outDir: string, origin: string, force = false):
   writeFileSync(stamp, origin);
 }
 
+/** Builds the portal kit that the demo portal imports, unless its build is newer than its sources. */
+export function buildKitIfNeeded(): void {
+  const kit = join(root, 'portal-kit');
+  const built = join(kit, 'dist', 'index.js');
+  const sources = ['src', 'tsconfig.json', 'package.json'].map((p) => newest(join(kit, p)));
+  if (existsSync(built) && statSync(built).mtimeMs > Math.max(...sources)) return;
+  console.log('Building the portal kit…');
+  execFileSync('npx', ['tsc', '-p', kit], { cwd: root, stdio: 'inherit' });
+}
+
 async function run(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -71,6 +81,7 @@ async function run(): Promise<void> {
     },
   });
   const webRoot = join(root, 'dist-web');
+  buildKitIfNeeded();
   buildWebIfNeeded(webRoot, `http://${values.host}:${values.port}`, values.rebuild);
   const provider = await startProvider({
     host: values.host,

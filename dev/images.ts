@@ -194,14 +194,52 @@ export const drawings: Drawing[] = [
       { kind: 'line', x1: 14, y1: 24, x2: 32, y2: 42, width: 5, color: darkGrey },
     ],
   },
+  {
+    // The update prompt's header: white title and version stand on the blue.
+    name: 'update_bg.png',
+    width: 630,
+    height: 360,
+    background: clear,
+    shapes: [
+      { kind: 'rect', x: 0, y: 0, w: 630, h: 300, color: brandBlue, radius: 30 },
+      { kind: 'circle', cx: 540, cy: 70, r: 120, color: [0x4a, 0x5c, 0xf0, 255] },
+      { kind: 'circle', cx: 560, cy: 60, r: 60, color: [0x6f, 0x7f, 0xf6, 255] },
+      { kind: 'rect', x: 470, y: 40, w: 64, h: 120, color: white, radius: 12 },
+      { kind: 'rect', x: 480, y: 56, w: 44, h: 84, color: brandPurple, radius: 4 },
+      { kind: 'circle', cx: 315, cy: 1010, r: 760, color: white },
+    ],
+  },
+];
+
+/** The provider's own pictures, served as files. */
+export const providerDrawings: Drawing[] = [
+  {
+    // The splash advertisement, full-screen on the 375 x 812 design canvas.
+    name: 'splash.png',
+    width: 375,
+    height: 812,
+    background: purple,
+    shapes: [
+      { kind: 'circle', cx: 300, cy: 140, r: 120, color: brandPurple },
+      { kind: 'rect', x: 117, y: 250, w: 140, h: 280, color: white, radius: 22 },
+      { kind: 'rect', x: 131, y: 278, w: 112, h: 210, color: brandBlue, radius: 6 },
+      { kind: 'circle', cx: 187, cy: 508, r: 9, color: purple },
+      { kind: 'rect', x: 60, y: 600, w: 255, h: 56, color: [255, 214, 0, 255], radius: 28 },
+    ],
+  },
 ];
 
 if (require.main === module) {
-  const dir = join(__dirname, '..', 'assets', 'images');
   const only = process.argv.slice(2);
-  for (const d of drawings) {
-    if (only.length && !only.includes(d.name)) continue;
-    writeFileSync(join(dir, d.name), draw(d));
-    console.log(`wrote ${d.name}`);
+  const folders: [string, Drawing[]][] = [
+    [join(__dirname, '..', 'assets', 'images'), drawings],
+    [join(__dirname, 'provider', 'api', 'files'), providerDrawings],
+  ];
+  for (const [dir, list] of folders) {
+    for (const d of list) {
+      if (only.length && !only.includes(d.name)) continue;
+      writeFileSync(join(dir, d.name), draw(d));
+      console.log(`wrote ${join(dir, d.name)}`);
+    }
   }
 }

@@ -16,6 +16,10 @@ after(async () => {
   await demo?.close();
 });
 
+/** What the demo portal leaves on its window: the portal kit it imports. */
+type PortalKit = typeof import('../portal-kit/src/index');
+type WithKit = { portalKit: PortalKit };
+
 const members = [
   'platform',
   'sys_version',
@@ -97,7 +101,8 @@ test('customer service opens in the in-app page, which the page itself can close
   const service = await frameAt(page, `${demo.origin}/portal/service/index.html`);
   await service.locator('#close-button').click();
   await page.getByText('页面跳转中').waitFor({ state: 'detached' });
-  assert.ok(page.url().includes('/web_view'));
+  // The address follows the route a moment after the page has gone.
+  await page.waitForURL((url) => url.pathname === '/web_view');
   await page.close();
 });
 
@@ -135,5 +140,57 @@ test('a page on another origin gets no channels and no answers', async () => {
   assert.equal(await page.getByText('spoofed toast').count(), 0);
   assert.ok(!logs.lines.some((l) => l.startsWith('****** getDeviceInfoNativeToWeb')));
   assert.ok(!logs.lines.some((l) => l.startsWith('****** needGuide')));
+  await page.close();
+});
+
+test('overlapping requests through the portal kit are each answered, in order', async () => {
+  const { page, frame, logs } = await openPortal();
+  const [first, second, guides] = await frame.evaluate(async () => {
+    const kit = (window as unknown as WithKit).portalKit;
+    const info = [kit.getDeviceInfo(), kit.getDeviceInfo()];
+    const guide = [kit.getGuideStatus(), kit.getGuideStatus()];
+    return [await info[0], await info[1], await Promise.all(guide)] as const;
+  });
+  assert.deepEqual(Object.keys(first!), members);
+  assert.deepEqual(second, first);
+  assert.deepEqual(guides, [{ needGuide: true }, { needGuide: false }]);
+  assert.deepEqual(logs.errors, []);
+  await page.close();
+});
+
+test('outside the app the portal kit fails with a clear error', async () => {
+  const page = await demo.browser.newPage();
+  const logs = recordConsole(page);
+  await page.goto(`${demo.origin}/portal/`);
+  await page.locator('#bridge-status', { hasText: '未连接应用' }).waitFor();
+  await page.locator('#device-info-button').click();
+  await page
+    .locator('#answers li', {
+      hasText:
+        'getDeviceInfo → BridgeUnavailableError: Not running inside the app: ' +
+        'window.requestDeviceInfoWebToNative is missing.',
+    })
+    .waitFor();
+  const failures = await page.evaluate(async () => {
+    const kit = (window as unknown as WithKit).portalKit;
+    const calls = [kit.toast('x'), kit.oneTapLogin(), kit.saveCookie('a', 'b'), kit.closePage()];
+    return Promise.all(
+      calls.map((call) =>
+        call.then(
+          () => 'resolved',
+          (error: Error & { code?: string }) => `${error.name} ${error.code}`,
+        ),
+      ),
+    );
+  });
+  assert.deepEqual(failures, Array(4).fill('BridgeUnavailableError unavailable'));
+  assert.equal(
+    await page.evaluate(() => (window as unknown as WithKit).portalKit.isInApp()),
+    false,
+  );
+  assert.deepEqual(
+    logs.errors.filter((e) => e.startsWith('pageerror')),
+    [],
+  );
   await page.close();
 });

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 
-import { buildWebIfNeeded } from '../dev/demo';
+import { buildKitIfNeeded, buildWebIfNeeded } from '../dev/demo';
 import '../dev/provider/routes';
 import { startProvider, type RunningProvider } from '../dev/provider/server';
 import { launchChromium } from './chromium';
@@ -21,6 +21,7 @@ export interface Demo {
 export async function startDemo(scenario?: string): Promise<Demo> {
   const origin = `http://${HOST}:${PORT}`;
   const webRoot = join(__dirname, '..', `dist-e2e-${PORT}`);
+  buildKitIfNeeded();
   buildWebIfNeeded(webRoot, origin);
   const provider = await startProvider({ host: HOST, port: PORT, webRoot, scenario });
   const browser = await launchChromium();

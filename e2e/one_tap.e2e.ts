@@ -16,8 +16,14 @@ after(async () => {
 /** Opens the demo portal in the app's web page and waits until its bridge is there. */
 async function openPortal(
   query = '',
+  scenario?: string,
 ): Promise<{ page: Page; portal: Frame; logs: ReturnType<typeof recordConsole> }> {
   const page = await demo.browser.newPage();
+  if (scenario !== undefined) {
+    await page
+      .context()
+      .addCookies([{ name: 'provider_scenario', value: scenario, url: demo.origin }]);
+  }
   const logs = recordConsole(page);
   const portalUrl = encodeURIComponent(`${demo.origin}/portal/`);
   await page.goto(`${demo.origin}/web_view?url=${portalUrl}${query}`);
@@ -75,4 +81,29 @@ test('a failing SDK (?oneTapFail=600011) reaches the portal with its reason', as
   assert.equal(await simulator(page).count(), 0);
   assert.deepEqual(logs.errors, []);
   await page.close();
+});
+
+test('a redirected login request is not followed: the signed form stays, the portal hears nothing', async () => {
+  const reached: string[] = [];
+  const record = (req: { url?: string }) => reached.push(req.url ?? '');
+  demo.provider.server.on('request', record);
+  try {
+    const { page, portal } = await openPortal('', 'get-mobile-login:redirect-307');
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/login/get-mobile-login'));
+    await portal.locator('#login-button').click();
+    const sdkPage = simulator(page);
+    await sdkPage.getByRole('checkbox').click();
+    await sdkPage.getByText('本机号码一键登录').click();
+    assert.equal((await answered).status(), 307);
+    // A followed redirect would be on its way at once.
+    await page.waitForTimeout(1000);
+    assert.deepEqual(
+      reached.filter((url) => url.includes('/moved/')),
+      [],
+    );
+    assert.equal(await portal.locator('#login', { hasText: '登录成功' }).count(), 0);
+    await page.close();
+  } finally {
+    demo.provider.server.off('request', record);
+  }
 });

@@ -1,5 +1,22 @@
 import { packText, settingsFromEnv, settingsFromExtra } from './settings_schema';
 
+// What a release sets: real addresses, keys and identifiers (made up here, none is a secret).
+const releaseEnv = {
+  APP_PORTAL_URL: 'https://m.tarvik.example/portal/',
+  APP_API_BASE_URL: 'https://api.tarvik.example/',
+  APP_AGREEMENT_PAGE_URL: 'https://api.tarvik.example/Uploads/yunProtocol.html',
+  APP_SIGNING_KEY: 'Rel3aseKey9',
+  APP_ONE_TAP_SECRET_ANDROID: btoa('release android secret'),
+  APP_ONE_TAP_SECRET_IOS: btoa('release ios secret'),
+  APP_CRASH_ID_ANDROID: '9876543210',
+  APP_CRASH_ID_IOS: 'fedcba9876',
+  APP_IN_APP_FRAGMENTS: ['/kefu/', '#/faq', 'inapp=1'].map(packText).join(','),
+  APP_LAUNCH_PREFIXES: ['weixin://', 'alipays://', 'tarvik://'].map(packText).join(','),
+  APP_STAMPED_PREFIX: packText('https://kefu.tarvik.example/chat?'),
+};
+// The launch prefixes name other apps' schemes: the development ones may well ship.
+const releaseVariables = Object.keys(releaseEnv).filter((v) => v !== 'APP_LAUNCH_PREFIXES');
+
 describe('settings from the environment', () => {
   it('falls back to the development values that the local provider shares', () => {
     const settings = settingsFromEnv({});
@@ -7,7 +24,7 @@ describe('settings from the environment', () => {
       portalUrl: 'http://127.0.0.1:8080/portal/',
       apiBaseUrl: 'http://127.0.0.1:8080/api/',
       agreementPageUrl: 'http://127.0.0.1:8080/Uploads/yunProtocol.html',
-      remoteDeviceChannel: undefined,
+      channel: undefined,
     });
     expect(settings.signingKey).toMatch(/^[A-Za-z0-9]{11}$/);
     expect(settings.inAppFragments).toHaveLength(3);
@@ -18,12 +35,12 @@ describe('settings from the environment', () => {
       APP_API_BASE_URL: 'https://api.example.com/v2/',
       APP_SIGNING_KEY: 'Abc123Def45',
       APP_LAUNCH_PREFIXES: ['a://', 'b://', 'c://'].map(packText).join(', '),
-      APP_REMOTE_DEVICE_CHANNEL: 'huawei',
+      APP_CHANNEL: 'huawei',
     });
     expect(settings.apiBaseUrl).toBe('https://api.example.com/v2/');
     expect(settings.signingKey).toBe('Abc123Def45');
     expect(settings.launchPrefixes).toEqual(['a://', 'b://', 'c://'].map(packText));
-    expect(settings.remoteDeviceChannel).toBe('huawei');
+    expect(settings.channel).toBe('huawei');
   });
 
   it.each([
@@ -38,6 +55,9 @@ describe('settings from the environment', () => {
     ['APP_IN_APP_FRAGMENTS', packText('only one')],
     ['APP_LAUNCH_PREFIXES', 'x,y,z'],
     ['APP_STAMPED_PREFIX', 'bm90IGZpbGxlZA=='],
+    ['APP_CHANNEL', 'has a blank'],
+    ['APP_CHANNEL', 'x'.repeat(65)],
+    ['APP_CHANNEL', 'a<b>'],
   ])('a malformed %s (%p) stops with the variable named', (variable, value) => {
     expect(() => settingsFromEnv({ [variable]: value })).toThrow(new RegExp(`^${variable}: `));
   });
@@ -46,5 +66,50 @@ describe('settings from the environment', () => {
     const built = settingsFromEnv({ APP_SIGNING_KEY: 'Abc123Def45' });
     expect(settingsFromExtra({ settings: built })).toEqual(built);
     expect(settingsFromExtra(undefined)).toEqual(settingsFromEnv({}));
+  });
+});
+
+describe('a release build', () => {
+  /** The variables the build stops on, in the order the message names them. */
+  function named(env: Record<string, string | undefined>): string[] {
+    try {
+      settingsFromEnv(env);
+    } catch (error) {
+      const message = String((error as Error).message);
+      expect(message).toMatch(/: a release build needs real values/);
+      return message.slice(0, message.indexOf(': ')).split(', ');
+    }
+    return [];
+  }
+
+  it.each([
+    ['APP_ENV', 'production'],
+    ['EAS_BUILD_PROFILE', 'production'],
+  ])('(%s=%s) with nothing set stops, naming every variable', (flag, value) => {
+    expect(named({ [flag]: value })).toEqual(releaseVariables);
+  });
+
+  it('with every value set builds', () => {
+    const settings = settingsFromEnv({ APP_ENV: 'production', ...releaseEnv });
+    expect(settings.apiBaseUrl).toBe('https://api.tarvik.example/');
+    expect(settings.channel).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a value left out', { APP_SIGNING_KEY: '' }],
+    ['the development key set explicitly', { APP_SIGNING_KEY: 'DevSignKey1' }],
+    ['a loopback address', { APP_API_BASE_URL: 'http://127.0.0.1:9000/api/' }],
+    ['localhost', { APP_PORTAL_URL: 'https://localhost/portal/' }],
+    ['the IPv6 loopback', { APP_AGREEMENT_PAGE_URL: 'http://[::1]/Uploads/yunProtocol.html' }],
+  ])('with %s stops, naming that variable only', (_case, change) => {
+    expect(named({ APP_ENV: 'production', ...releaseEnv, ...change })).toEqual(Object.keys(change));
+  });
+
+  it.each([
+    ['no flag', {}],
+    ['APP_ENV=development', { APP_ENV: 'development' }],
+    ['the preview profile', { EAS_BUILD_PROFILE: 'preview' }],
+  ])('is not what a build with %s is: the development values serve', (_case, env) => {
+    expect(settingsFromEnv(env).apiBaseUrl).toBe('http://127.0.0.1:8080/api/');
   });
 });

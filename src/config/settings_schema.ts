@@ -16,8 +16,11 @@ export interface Settings {
   inAppFragments: [string, string, string];
   launchPrefixes: [string, string, string];
   stampedPrefix: string;
-  /** Distribution channel the simulated remote-device channel answers; absent by default. */
-  remoteDeviceChannel: string | undefined;
+  /**
+   * The distribution channel the build carries (Android manifest meta-data, iOS Info.plist, the
+   * web build's simulated remote-device channel); absent by default, and the app then says "777".
+   */
+  channel: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -48,7 +51,7 @@ const developmentEnv: Required<Record<keyof typeof variables, string>> = {
   inAppFragments: ['in_app=1', '/portal/service/', '#/help'].map(packText).join(','),
   launchPrefixes: ['weixin://', 'alipays://', 'tarvik://'].map(packText).join(','),
   stampedPrefix: packText(`${devOrigin}/portal/service/chat.html?`),
-  remoteDeviceChannel: '',
+  channel: '',
 };
 
 const variables = {
@@ -64,7 +67,7 @@ const variables = {
   inAppFragments: 'APP_IN_APP_FRAGMENTS',
   launchPrefixes: 'APP_LAUNCH_PREFIXES',
   stampedPrefix: 'APP_STAMPED_PREFIX',
-  remoteDeviceChannel: 'APP_REMOTE_DEVICE_CHANNEL',
+  channel: 'APP_CHANNEL',
 } as const;
 
 export class SettingsError extends Error {
@@ -110,13 +113,56 @@ function packedTriple(variable: string, value: string): [string, string, string]
   return [a, b, c];
 }
 
-/** Builds the settings from environment variables, falling back to the development values. */
+/**
+ * A release build says so: `APP_ENV=production`, or the EAS build profile "production". Any
+ * other build may run on the development values.
+ */
+export function isReleaseBuild(env: Env): boolean {
+  return env['APP_ENV'] === 'production' || env['EAS_BUILD_PROFILE'] === 'production';
+}
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/** The variables of a release build that still hold a development value or a loopback address. */
+function developmentLeftovers(env: Env): string[] {
+  const keys = Object.keys(developmentEnv) as (keyof typeof variables)[];
+  return (
+    keys
+      // Optional ones have no development value; the launch prefixes name other apps' schemes.
+      .filter((key) => developmentEnv[key] !== '' && key !== 'launchPrefixes')
+      .filter((key) => {
+        const value = env[variables[key]];
+        if (value === undefined || value === '' || value === developmentEnv[key]) return true;
+        if (key !== 'portalUrl' && key !== 'apiBaseUrl' && key !== 'agreementPageUrl') return false;
+        try {
+          return LOOPBACK.test(new URL(value).hostname);
+        } catch {
+          return false;
+        }
+      })
+      .map((key) => variables[key])
+  );
+}
+
+/**
+ * Builds the settings from environment variables, falling back to the development values. A
+ * release build (`isReleaseBuild`) with any development value left stops, naming the variables.
+ */
 export function settingsFromEnv(env: Env): Settings {
+  if (isReleaseBuild(env)) {
+    const leftovers = developmentLeftovers(env);
+    if (leftovers.length > 0) {
+      throw new SettingsError(
+        leftovers.join(', '),
+        'a release build needs real values, not the development ones of the local provider',
+      );
+    }
+  }
   const read = (key: keyof typeof variables): string => {
     const value = env[variables[key]];
     return value === undefined || value === '' ? developmentEnv[key] : value;
   };
-  const channel = env[variables.remoteDeviceChannel];
+  const channel = env[variables.channel];
   const crashDsn = env[variables.crashDsn];
   return {
     portalUrl: httpUrl(variables.portalUrl, read('portalUrl')),
@@ -163,7 +209,15 @@ export function settingsFromEnv(env: Env): Settings {
     inAppFragments: packedTriple(variables.inAppFragments, read('inAppFragments')),
     launchPrefixes: packedTriple(variables.launchPrefixes, read('launchPrefixes')),
     stampedPrefix: packed(variables.stampedPrefix, read('stampedPrefix')),
-    remoteDeviceChannel: channel === undefined || channel === '' ? undefined : channel,
+    channel:
+      channel === undefined || channel === ''
+        ? undefined
+        : matching(
+            variables.channel,
+            channel,
+            /^[A-Za-z0-9._-]{1,64}$/,
+            'up to 64 letters, digits, ".", "_" or "-"',
+          ),
   };
 }
 

@@ -21,6 +21,8 @@ import { linearGradient } from './linear_gradient';
 import { linearGradientAdapter } from './linear_gradient/adapter';
 import { urlLauncher } from './linking';
 import { urlLauncherAdapter } from './linking/adapter';
+import { networkImage } from './network_image';
+import { networkImageAdapter } from './network_image/adapter';
 import { oneTapSdk } from './one_tap';
 import { oneTapSdkAdapter } from './one_tap/adapter';
 import { platformOS } from './os';
@@ -53,4 +55,5 @@ export function installPlatform(): void {
   webCookieStore.set(webCookieStoreAdapter);
   webViewPlatform.set(webViewAdapter);
   appProcess.set(appProcessAdapter);
+  networkImage.set(networkImageAdapter);
 }

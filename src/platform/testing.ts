@@ -23,6 +23,8 @@ import { urlLauncher } from './linking';
 import { FakeUrlLauncher } from './linking/fake';
 import { oneTapSdk } from './one_tap';
 import { FakeOneTapSdk } from './one_tap/fake';
+import { networkImage } from './network_image';
+import { FakeNetworkImage } from './network_image/fake';
 import { platformOS } from './os';
 import { packageInstaller } from './package_installer';
 import { FakePackageInstaller } from './package_installer/fake';
@@ -57,6 +59,7 @@ export interface Fakes {
   webView: FakeWebViewPlatform;
   appProcess: FakeAppProcess;
   packageInstaller: FakePackageInstaller;
+  networkImage: FakeNetworkImage;
 }
 
 /** Installs a fresh fake of every platform facility and returns them for the test to drive. */
@@ -81,6 +84,7 @@ export function installFakes(): Fakes {
     webView: new FakeWebViewPlatform(),
     appProcess: new FakeAppProcess(),
     packageInstaller: new FakePackageInstaller(),
+    networkImage: new FakeNetworkImage(),
   };
   platformOS.set(fakes.os);
   appRoot.set(fakes.appRoot);
@@ -100,5 +104,6 @@ export function installFakes(): Fakes {
   webViewPlatform.set(fakes.webView);
   appProcess.set(fakes.appProcess);
   packageInstaller.set(fakes.packageInstaller);
+  networkImage.set(fakes.networkImage);
   return fakes;
 }

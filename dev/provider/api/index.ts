@@ -129,9 +129,28 @@ function sendText(
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** Where the "redirect-<code>" scenarios send a request, unless it names a target itself. */
+export const MOVED_PREFIX = 'moved/';
+export const REDIRECT_TO_HEADER = 'x-provider-redirect-to';
+
+function header(ctx: RequestContext, name: string): string | undefined {
+  const value = ctx.req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+// The address a redirect points at: it answers any request, signed or not, with a success
+// that names what reached it, as a server the client never meant to talk to might.
+async function movedRoute(ctx: RequestContext, path: string): Promise<true> {
+  const body = (await readBody(ctx)) ?? '';
+  const reached = { path, method: ctx.req.method ?? '', signed: /(^|&)sign=/.test(body) };
+  sendText(ctx, 200, 'OK', JSON_TYPE, JSON.stringify(ok({ moved: reached })), undefined);
+  return true;
+}
+
 const apiRoute: Route = async (ctx) => {
   if (!ctx.url.pathname.startsWith(API_PREFIX)) return false;
   const path = ctx.url.pathname.slice(API_PREFIX.length);
+  if (path.startsWith(MOVED_PREFIX)) return movedRoute(ctx, path.slice(MOVED_PREFIX.length));
   const endpoint = endpoints[path];
   const scenarios = scenariosFor(ctx, path.split('/').pop() ?? '');
   const body = await readBody(ctx);
@@ -144,6 +163,20 @@ const apiRoute: Route = async (ctx) => {
     const code = Number(status);
     const reason = STATUS_CODES[code] ?? '';
     sendText(ctx, code, reason, 'text/html; charset=utf-8', `<h1>${code} ${reason}</h1>`, cookie);
+    return true;
+  }
+  const redirect = [...scenarios].map((s) => /^redirect-(30[12378])$/.exec(s)?.[1]).find(Boolean);
+  if (redirect !== undefined) {
+    const code = Number(redirect);
+    const target =
+      header(ctx, REDIRECT_TO_HEADER) ?? `${ctx.url.origin}${API_PREFIX}${MOVED_PREFIX}${path}`;
+    ctx.res.writeHead(code, STATUS_CODES[code] ?? '', {
+      location: target,
+      'content-length': 0,
+      'cache-control': 'no-store',
+      ...(cookie ? { 'set-cookie': cookie } : {}),
+    });
+    ctx.res.end();
     return true;
   }
   if (!endpoint) {

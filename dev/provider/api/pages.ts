@@ -1,8 +1,9 @@
 // The provider's own pages and files that the API's answers point at: the agreements, the
 // splash advertisement's image and page, and the package of the newer version.
-import { createHash } from 'node:crypto';
+import { createCipheriv, createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { draw } from '../../images';
 import type { RequestContext, Route } from '../server';
 
 export const PATHS = {
@@ -63,36 +64,21 @@ const agreements: Record<string, string> = {
 let adImage: Buffer | undefined;
 let packageFile: Buffer | undefined;
 
-// Drawn at first use: a full-screen splash for the 375 x 812 design canvas.
+// Drawn ahead by dev/images.ts: drawing it inside a request took seconds on a busy machine.
 function splashImage(): Buffer {
-  adImage ??= draw({
-    name: 'splash.png',
-    width: 375,
-    height: 812,
-    background: [0x48, 0x41, 0xe2, 255],
-    shapes: [
-      { kind: 'circle', cx: 300, cy: 140, r: 120, color: [0x67, 0x14, 0xcc, 255] },
-      { kind: 'rect', x: 117, y: 250, w: 140, h: 280, color: [255, 255, 255, 255], radius: 22 },
-      { kind: 'rect', x: 131, y: 278, w: 112, h: 210, color: [0x28, 0x6f, 0xf8, 255], radius: 6 },
-      { kind: 'circle', cx: 187, cy: 508, r: 9, color: [0x48, 0x41, 0xe2, 255] },
-      { kind: 'rect', x: 60, y: 600, w: 255, h: 56, color: [255, 214, 0, 255], radius: 28 },
-    ],
-  });
+  adImage ??= readFileSync(join(__dirname, 'files', 'splash.png'));
   return adImage;
 }
 
 // Not an installable package: a stand-in of realistic size (zip magic, then filler) so a
-// download shows its progress.
+// download shows its progress. The filler is a fixed key stream, made in one native call.
 function dummyPackage(): Buffer {
   if (!packageFile) {
-    const size = 512 * 1024;
-    const file = Buffer.alloc(size);
+    const key = createHash('sha256').update('tarvik-1.1.0').digest().subarray(0, 16);
+    const file = createCipheriv('aes-128-ctr', key, Buffer.alloc(16)).update(
+      Buffer.alloc(512 * 1024),
+    );
     file.write('PK\x03\x04', 0, 'latin1');
-    let block = createHash('sha256').update('tarvik-1.1.0').digest();
-    for (let at = 4; at < size; at += block.length) {
-      block.copy(file, at);
-      block = createHash('sha256').update(block).digest();
-    }
     packageFile = file;
   }
   return packageFile;

@@ -18,6 +18,8 @@ export const SCENARIOS: Record<string, string> = {
   'business-failure': 'every answer is code 0 with a message',
   'no-data': 'code 1 with a message and no "data"',
   'status-<code>': 'that HTTP status with its reason phrase, e.g. status-404, status-504',
+  'redirect-<code>':
+    'a redirect (301, 302, 303, 307 or 308) to an address that answers anything with success',
   hang: 'the connection is accepted and never answered',
   stall: 'the headers and half the body are sent, the rest never comes',
   'not-json': 'status 200 with an HTML body',
@@ -66,5 +68,11 @@ export function unknownScenarios(list: string): string[] {
     .split(',')
     .map((s) => s.trim())
     .map((s) => (s.includes(':') ? s.slice(s.indexOf(':') + 1) : s))
-    .filter((s) => s !== '' && !(s in SCENARIOS) && !/^status-\d{3}$/.test(s));
+    .filter(
+      (s) =>
+        s !== '' &&
+        !(s in SCENARIOS) &&
+        !/^status-\d{3}$/.test(s) &&
+        !/^redirect-30[12378]$/.test(s),
+    );
 }

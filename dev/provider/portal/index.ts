@@ -9,6 +9,8 @@ import { addRoutes, type RequestContext, type Route } from '../server';
 import { sendFile } from '../static';
 
 export const PORTAL = '/portal/';
+/** Where the portal kit's build is served; `npm run demo` and the end-to-end runs build it. */
+export const PORTAL_KIT = '/portal/kit/';
 export const PORTAL_PATHS = {
   page: '/portal/',
   customerService: '/portal/service/index.html',
@@ -20,6 +22,9 @@ export const PORTAL_PATHS = {
 } as const;
 
 const root = join(__dirname, 'static');
+// The kit a portal developer would install, as its own build: the provider uses nothing of
+// the app's.
+export const portalKitBuild = join(__dirname, '..', '..', '..', 'portal-kit', 'dist');
 
 let picture: Buffer | undefined;
 
@@ -71,6 +76,13 @@ export const portalRoute: Route = (ctx: RequestContext) => {
       'content-disposition': 'attachment; filename="tarvik-portal.apk"',
     });
     res.end(packageBytes);
+    return true;
+  }
+  if (url.pathname.startsWith(PORTAL_KIT)) {
+    if (sendFile(ctx, portalKitBuild, url.pathname.slice(PORTAL_KIT.length))) return true;
+    res
+      .writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
+      .end('Not Found (the portal kit is built by npm run demo)');
     return true;
   }
   const file = files[url.pathname];

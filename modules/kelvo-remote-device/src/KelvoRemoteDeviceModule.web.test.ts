@@ -13,9 +13,9 @@ describe('the simulated viewer of the web build', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it.each<[string, unknown, string | null]>([
-    ['the channel setting', { remoteDeviceChannel: 'web-demo' }, 'web-demo'],
+    ['the channel setting', { channel: 'web-demo' }, 'web-demo'],
     ['no channel setting', {}, null],
-    ['an empty channel setting', { remoteDeviceChannel: '' }, null],
+    ['an empty channel setting', { channel: '' }, null],
     ['no settings', undefined, null],
   ])('answers the channel from %s', async (_case, settings, channel) => {
     withSettings(settings);

@@ -15,7 +15,7 @@ function configuredChannel(): string | null {
   const settings: unknown = (Constants.expoConfig?.extra as { settings?: unknown } | undefined)
     ?.settings;
   if (typeof settings !== 'object' || settings === null) return null;
-  const channel = (settings as { remoteDeviceChannel?: unknown }).remoteDeviceChannel;
+  const channel = (settings as { channel?: unknown }).channel;
   return typeof channel === 'string' && channel !== '' ? channel : null;
 }
 

@@ -1,3 +1,7 @@
+import { jsonObject, optionalText } from './json';
+
+const RECORD = 'user record';
+
 /** The JSON form of a user record, keys in this order. */
 export interface UserLoginResponseJson {
   access_token: string | null;
@@ -29,19 +33,19 @@ export class UserLoginResponseEntity {
    * Throws when `json` is not an object, a text member is neither a text nor null, or
    * "channels" is not a list of texts.
    */
-  static fromJson(json: unknown): UserLoginResponseEntity {
-    if (!isJsonObject(json)) throw new TypeError('user record: not a JSON object');
+  static fromJson(value: unknown): UserLoginResponseEntity {
+    const json = jsonObject(value, RECORD);
     const list = json['channels'];
-    if (!Array.isArray(list)) throw new TypeError('user record: "channels" is not a list');
+    if (!Array.isArray(list)) throw new TypeError(`${RECORD}: "channels" is not a list`);
     const channels = list.map((channel: unknown, i) => {
       if (typeof channel !== 'string') {
-        throw new TypeError(`user record: "channels"[${i}] is not a text`);
+        throw new TypeError(`${RECORD}: "channels"[${i}] is not a text`);
       }
       return channel;
     });
     return new UserLoginResponseEntity({
-      accessToken: optionalText(json, 'access_token'),
-      displayName: optionalText(json, 'display_name'),
+      accessToken: optionalText(json, 'access_token', RECORD),
+      displayName: optionalText(json, 'display_name', RECORD),
       channels,
     });
   }
@@ -53,15 +57,4 @@ export class UserLoginResponseEntity {
       channels: [...(this.channels ?? [])],
     };
   }
-}
-
-function optionalText(map: Record<string, unknown>, key: string): string | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`user record: "${key}" is not a text`);
-  return value;
-}
-
-function isJsonObject(json: unknown): json is Record<string, unknown> {
-  return typeof json === 'object' && json !== null && !Array.isArray(json);
 }

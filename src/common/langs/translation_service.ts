@@ -24,7 +24,6 @@ export class TranslationService {
   };
 
   static readonly fallbackLocale = 'zh_CN';
-  static readonly supportedLocales: readonly string[] = ['en_US', 'zh_CN', 'zh_TW'];
 
   /** Set by the app root from the configured locale. */
   static locale: string = TranslationService.fallbackLocale;

@@ -1,7 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
+import { NetConnectivityService } from '../services/network';
+import { registry } from '../services/registry';
+import { StorageService } from '../services/storage';
 import { showMyDialog } from '../widgets/app';
+import { MyGetNavigator } from './navigator';
 import { MyApp } from './app';
 import { dialogs } from './dialog_host';
 
@@ -12,13 +16,20 @@ describe('MyApp', () => {
 
   it('redraws what is sized in design units when the screen size changes', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
     const resize = (width: number, height: number) =>
       act(() => {
         Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } });
       });
     const frame = () => StyleSheet.flatten(screen.getByTestId('dialog-frame').props.style);
     resize(375, 812);
+    registry.put(await new StorageService().init());
+    registry.put(new NetConnectivityService());
     render(<MyApp />);
+    // The launch screen finds no advertisement here and gives way to home.
+    for (let i = 0; i < 50 && MyGetNavigator.currentRoute !== '/home'; i++) {
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    }
     await act(async () => {
       void showMyDialog(<Text>hello</Text>, 340, 300);
     });

@@ -117,11 +117,13 @@ export class DialogStack {
     return entry.ownerKey === undefined || entry.ownerKey === this.topPage?.key;
   }
 
-  /** A fresh navigator starts with no dialogs. */
+  /** A fresh navigator starts with no dialogs; those dropped complete with nothing. */
   reset(): void {
+    const dropped = this.entries;
     this.entries = [];
     this.topPage = undefined;
     this._changed();
+    for (const entry of dropped) entry.completer.complete(undefined);
   }
 
   private _visible(): DialogEntry[] {

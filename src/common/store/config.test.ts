@@ -5,7 +5,10 @@ import { registry } from '../services/registry';
 import { StorageKeys, StorageService } from '../services/storage';
 import { Level, LogUtils } from '../utils/logger';
 import { PackageUtils } from '../utils/package_utils';
-import { ConfigStore, Locales, localeTag } from './config';
+import { ConfigStore, Locales, type AppLocale } from './config';
+
+/** The locale as a BCP 47 tag, e.g. "zh-CN". */
+const localeTag = (locale: AppLocale): string => `${locale.languageCode}-${locale.countryCode}`;
 
 async function startWith(stored: Record<string, StoredValue> = {}) {
   const fakes = installFakes();

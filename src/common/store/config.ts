@@ -9,11 +9,6 @@ export interface AppLocale {
   readonly countryCode: string;
 }
 
-/** The locale as a BCP 47 tag, e.g. "zh-CN". */
-export function localeTag(locale: AppLocale): string {
-  return `${locale.languageCode}-${locale.countryCode}`;
-}
-
 export const Locales = {
   enUS: { languageCode: 'en', countryCode: 'US' },
   zhCN: { languageCode: 'zh', countryCode: 'CN' },

@@ -8,7 +8,7 @@ import {
 } from '../../platform/one_tap';
 import { isIOS, platformOS } from '../../platform/os';
 import { ScreenUtil, h, sp, w, type ScreenSize } from '../style/screen';
-import { LogUtils } from './logger';
+import { LogUtils, errorText } from './logger';
 import { HexColor, Throttler } from './widget_utils';
 
 /** What the flow does with an event of a kind; `debug` logs its text and does nothing else. */
@@ -107,10 +107,6 @@ const CARRIER_SUFFIX = '提供认证服务';
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /**
  * The carrier's one-tap login: initialises the SDK once, starts logins and turns the SDK's
  * events into a token, a failure message or the user's wish to log in another way.
@@ -129,6 +125,8 @@ export class AliAuthUtils {
   private static _protocolUrl: string | undefined;
   private static _policyUrl: string | undefined;
   private static _initialising: Promise<void> | undefined;
+  /** The steps of the web views still shown, oldest first. */
+  private static _switchSteps: (() => void)[] = [];
 
   static get protocolUrl(): string | undefined {
     return AliAuthUtils._protocolUrl;
@@ -146,6 +144,23 @@ export class AliAuthUtils {
   static set policyUrl(url: string) {
     AliAuthUtils._policyUrl = url;
     console.log(`一键登录隐私协议: ${url}`);
+  }
+
+  /**
+   * Puts a web view's `step` into the switch-login slot. The returned release, called when that
+   * view goes away, empties the slot only while it still holds `step`, and then hands it back to
+   * the newest view still shown: closing the agreement dialog or a sub page must not leave the
+   * portal deaf to "another way".
+   */
+  static holdSwitchLogin(step: () => void): () => void {
+    AliAuthUtils._switchSteps.push(step);
+    AliAuthUtils.onSwitchLogin = step;
+    return () => {
+      const steps = AliAuthUtils._switchSteps;
+      const at = steps.lastIndexOf(step);
+      if (at >= 0) steps.splice(at, 1);
+      if (AliAuthUtils.onSwitchLogin === step) AliAuthUtils.onSwitchLogin = steps.at(-1);
+    };
   }
 
   static initSDK(): Promise<void> {
@@ -310,6 +325,7 @@ export class AliAuthUtils {
     AliAuthUtils.onSuccess = undefined;
     AliAuthUtils.onFailure = undefined;
     AliAuthUtils.onSwitchLogin = undefined;
+    AliAuthUtils._switchSteps = [];
     AliAuthUtils.throttler = new Throttler({ interval: 1000 });
     AliAuthUtils._protocolUrl = undefined;
     AliAuthUtils._policyUrl = undefined;

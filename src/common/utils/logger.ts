@@ -40,6 +40,11 @@ export class LeveledLog {
   }
 }
 
+/** An error as a log line shows it: its name and message, or the thrown value's text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 export class LogUtils {
   static readonly leveledLog = new LeveledLog();
 

@@ -1,4 +1,4 @@
-import { LogUtils } from './logger';
+import { LogUtils, errorText } from './logger';
 
 /** One-shot completion signal: the first `complete` wins, later ones are ignored. */
 export class Completer<T = void> {
@@ -108,10 +108,6 @@ class MinHeap<T> {
     }
     return first;
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /**

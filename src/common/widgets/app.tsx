@@ -8,6 +8,7 @@ import { MyGetNavigator } from '../routers/navigator';
 import { StorageKeys, StorageService } from '../services/storage';
 import { h, r, sp, useScreen, w } from '../style/screen';
 import { AppTheme } from '../style/theme';
+import { LogUtils } from '../utils/logger';
 import { argbColor } from '../utils/widget_utils';
 import { btnFlatButtonBorderOnlyWidget, btnGradientWidget } from './button';
 import { StateWebView } from './state_web_view';
@@ -92,22 +93,33 @@ const REJECT_CLOUD_MOBILE_TEXT = ' '.repeat(7) + CLOUD_MOBILE_PARAGRAPH.repeat(3
 type Step = () => void;
 
 /** Outlined button on the left, gradient button on the right, each half of the row. */
-function ConsentButtons({ onCancel, onAgree }: { onCancel: Step; onAgree: Step }) {
+export function DialogButtons({
+  onCancel,
+  onAgree,
+  cancelLabel = '取消',
+  agreeLabel = '同意并继续',
+}: {
+  onCancel: Step;
+  onAgree: Step;
+  cancelLabel?: string;
+  agreeLabel?: string;
+}) {
   return (
     <View style={[dialogStyles.buttons, { gap: w(10) }]}>
       <View style={dialogStyles.half}>
-        {btnFlatButtonBorderOnlyWidget(onCancel, '取消', 44, '100%')}
+        {btnFlatButtonBorderOnlyWidget(onCancel, cancelLabel, 44, '100%')}
       </View>
-      <View style={dialogStyles.half}>{btnGradientWidget(onAgree, '同意并继续', 44, '100%')}</View>
+      <View style={dialogStyles.half}>{btnGradientWidget(onAgree, agreeLabel, 44, '100%')}</View>
     </View>
   );
 }
 
 /**
- * "同意并继续": stores the consent, then closes this dialog and goes on. Taps while the
- * consent is being stored are absorbed; a dialog closed meanwhile (back key) goes no further.
+ * A consent button: `store` writes the consent; once it is written this dialog closes and
+ * `onStored` runs. Taps while the consent is being stored are absorbed; a failed store keeps
+ * the dialog open; a dialog closed meanwhile (back key) goes no further.
  */
-function useAgree(onAgree: Step): Step {
+export function useConsentAction(store: () => Promise<boolean>, onStored: Step): Step {
   const state = useRef({ open: true, storing: false });
   useEffect(() => {
     const current = state.current;
@@ -120,13 +132,12 @@ function useAgree(onAgree: Step): Step {
     const current = state.current;
     if (current.storing) return;
     current.storing = true;
-    void StorageService.to
-      .setBool(StorageKeys.agreeCloudMobileProtocol, true)
+    void store()
       .then((stored) => {
         // Unstored consent would be asked again at the next start: stay open instead.
         if (!stored || !current.open) return;
         MyGetNavigator.back();
-        onAgree();
+        onStored();
       })
       .finally(() => {
         current.storing = false;
@@ -134,19 +145,26 @@ function useAgree(onAgree: Step): Step {
   };
 }
 
-function CloudMobilePolicyDialog({ onCancel, onAgree }: { onCancel: Step; onAgree: Step }) {
+function useAgree(onAgree: Step): Step {
+  return useConsentAction(
+    () => StorageService.to.setBool(StorageKeys.agreeCloudMobileProtocol, true),
+    onAgree,
+  );
+}
+
+/** What the first cloud-phone dialog closes with when "取消" asks the second question. */
+const ASK_AGAIN = 'askAgain';
+
+function CloudMobilePolicyDialog({ onAgree }: { onAgree: Step }) {
   const agree = useAgree(onAgree);
-  const cancel = () => {
-    MyGetNavigator.back();
-    void showRejectCloudMobilePolicy(onCancel, onAgree);
-  };
+  const cancel = () => MyGetNavigator.back(ASK_AGAIN);
   return (
     <View style={[dialogStyles.column, { padding: w(20) }]}>
       <Text style={[AppTheme.light.textTheme.titleLarge, dialogStyles.title]}>云手机用户协议</Text>
       <View style={[dialogStyles.page, { marginVertical: h(12) }]}>
         <StateWebView url={settings.agreementPageUrl} />
       </View>
-      <ConsentButtons onCancel={cancel} onAgree={agree} />
+      <DialogButtons onCancel={cancel} onAgree={agree} />
     </View>
   );
 }
@@ -174,21 +192,35 @@ function RejectCloudMobilePolicyDialog({ onCancel, onAgree }: { onCancel: Step; 
         <Text style={textTheme.bodyMedium}>{REJECT_CLOUD_MOBILE_TEXT}</Text>
       </ScrollView>
       <View style={dialogStyles.spacer} />
-      <ConsentButtons onCancel={cancel} onAgree={agree} />
+      <DialogButtons onCancel={cancel} onAgree={agree} />
     </View>
   );
 }
 
+/** From the first cloud-phone question until the last dialog it led to has closed. */
+let askingCloudMobileConsent = false;
+
 /**
  * Asks for consent to the cloud-phone agreement before a cloud phone opens; `onAgree` runs
- * at once when it was given before. Completes when the dialog has closed.
+ * at once when it was given before. Completes when the last dialog has closed. While one of
+ * the two questions is open, further requests are dropped: the open one decides.
  */
 export async function showCloudMobilePolicy(onCancel: Step, onAgree: Step): Promise<void> {
   if (StorageService.to.getBool(StorageKeys.agreeCloudMobileProtocol)) {
     onAgree();
     return;
   }
-  await showMyDialog(<CloudMobilePolicyDialog onCancel={onCancel} onAgree={onAgree} />, 380);
+  if (askingCloudMobileConsent) {
+    LogUtils.leveledLog.debug('cloud-phone consent dialog already open: request dropped');
+    return;
+  }
+  askingCloudMobileConsent = true;
+  try {
+    const answer = await showMyDialog(<CloudMobilePolicyDialog onAgree={onAgree} />, 380);
+    if (answer === ASK_AGAIN) await showRejectCloudMobilePolicy(onCancel, onAgree);
+  } finally {
+    askingCloudMobileConsent = false;
+  }
 }
 
 /** The firmer second question, after the agreement dialog was cancelled. */
@@ -196,7 +228,7 @@ export async function showRejectCloudMobilePolicy(onCancel: Step, onAgree: Step)
   await showMyDialog(<RejectCloudMobilePolicyDialog onCancel={onCancel} onAgree={onAgree} />);
 }
 
-const dialogStyles = StyleSheet.create({
+export const dialogStyles = StyleSheet.create({
   column: { flex: 1 },
   title: { textAlign: 'center' },
   page: { flex: 1, overflow: 'hidden' },

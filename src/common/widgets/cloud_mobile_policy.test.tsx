@@ -8,6 +8,7 @@ import { NetConnectivityService } from '../services/network';
 import { registry } from '../services/registry';
 import { StorageService } from '../services/storage';
 import { ScreenUtil } from '../style/screen';
+import { LogUtils } from '../utils/logger';
 import { showCloudMobilePolicy } from './app';
 
 const FLAG = 'agree_cloud_mobile_protocol';
@@ -121,5 +122,62 @@ describe('showCloudMobilePolicy', () => {
     expect(steps.onAgree).not.toHaveBeenCalled();
     expect(steps.onCancel).not.toHaveBeenCalled();
     expect(fakes.keyValueStore.stored.has(FLAG)).toBe(false);
+  });
+
+  describe('while one of its dialogs is open', () => {
+    const requests = (count: number) =>
+      Array.from({ length: count }, () => ({ onCancel: jest.fn(), onAgree: jest.fn() }));
+
+    async function ask(asked: ReturnType<typeof requests>): Promise<void> {
+      await act(async () => {
+        for (const r of asked) void showCloudMobilePolicy(r.onCancel, r.onAgree);
+      });
+    }
+
+    const dialogCount = () => screen.queryAllByTestId('dialog-frame').length;
+
+    it('drops further requests with a debug line; the open dialog decides for the first', async () => {
+      const debug = jest.spyOn(LogUtils.leveledLog, 'debug').mockImplementation(() => {});
+      const asked = requests(20);
+      await ask(asked);
+      expect(dialogCount()).toBe(1);
+      expect(fakes.webView.controllers).toHaveLength(1);
+      const dropped = debug.mock.calls.filter(([line]) => String(line).includes('request dropped'));
+      expect(dropped).toHaveLength(19);
+
+      await press('同意并继续');
+      expect(asked[0]!.onAgree).toHaveBeenCalledTimes(1);
+      expect(asked.slice(1).every((r) => r.onAgree.mock.calls.length === 0)).toBe(true);
+      expect(dialogCount()).toBe(0);
+    });
+
+    it('also while the second question is open; once it is answered, the next request asks again', async () => {
+      const [first, second, third] = requests(3);
+      await ask([first!]);
+      await press('取消');
+      await ask([second!]);
+      expect(dialogCount()).toBe(1);
+      expect(screen.getByText('再想想吧')).toBeTruthy();
+      await press('取消');
+      expect(first!.onCancel).toHaveBeenCalledTimes(1);
+      expect(second!.onCancel).not.toHaveBeenCalled();
+
+      await ask([third!]);
+      expect(screen.getByText('云手机用户协议')).toBeTruthy();
+    });
+
+    it.each<[string, () => void]>([
+      ['the back key', () => dialogs.handleBackKey()],
+      ['a new navigator', () => dialogs.reset()],
+    ])('asks again after %s closed the dialog', async (_case, close) => {
+      const [first, second] = requests(2);
+      await ask([first!]);
+      await act(async () => close());
+      await ask([second!]);
+      expect(dialogCount()).toBe(1);
+      await press('同意并继续');
+      expect(second!.onAgree).toHaveBeenCalledTimes(1);
+      expect(first!.onAgree).not.toHaveBeenCalled();
+    });
   });
 });

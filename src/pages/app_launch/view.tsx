@@ -1,14 +1,104 @@
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { splashScreen } from '../../platform/splash';
+import { useBackKey } from '../../common/routers/dialog_host';
+import { usePageController } from '../../common/routers/page_controller';
+import { h, r, sp, useScreen, w } from '../../common/style/screen';
+import { useObservable } from '../../common/utils/observable';
+import { argbColor } from '../../common/utils/widget_utils';
+import { NetworkImage } from '../../platform/network_image';
+import { AppLaunchLogic } from './logic';
+import { AppLaunchState } from './state';
 
-/** The launch screen. Until it has content it only lets the first frame through. */
-export function AppLaunchWidget() {
-  useEffect(() => {
-    void splashScreen.get().hide();
-  }, []);
-  return <View style={styles.page} />;
+const skipColor = argbColor(0xaaaeaeae);
+const white = argbColor(0xffffffff);
+
+/** Shown when the advertisement has no image or its image cannot be loaded. */
+function FallbackPicture() {
+  return (
+    <View testID="launch-fallback" style={styles.fallback}>
+      <Image
+        source={require('../../../assets/images/launch_image.png')}
+        style={{ width: w(255), height: h(56) }}
+        resizeMode="contain"
+      />
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+function AdImage({ logic, banner }: { logic: AppLaunchLogic; banner: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  if (!banner || failed) return <FallbackPicture />;
+  return (
+    <NetworkImage
+      testID="launch-ad-image"
+      uri={banner}
+      style={StyleSheet.absoluteFill}
+      onProgress={(loaded, total) => logic.onImageProgress(loaded, total)}
+      // Not every platform reports progress: the end of the load lets the splash go too.
+      onLoad={() => logic.removeSplash()}
+      onError={() => {
+        logic.removeSplash();
+        setFailed(true);
+      }}
+    />
+  );
+}
+
+/** "/": the splash advertisement with its countdown, then the home page. */
+export function AppLaunchWidget() {
+  useScreen();
+  const logic = usePageController(() => new AppLaunchLogic(new AppLaunchState()));
+  useBackKey(() => true);
+  const ads = useObservable(logic.state.ads);
+  const count = useObservable(logic.state.count);
+  // Without an image to wait for, nothing holds the splash.
+  useEffect(() => {
+    if (ads && !ads.banner) logic.removeSplash();
+  }, [ads, logic]);
+  // No advertisement yet: the native splash screen still covers the page.
+  if (!ads) return <View style={styles.page} />;
+  return (
+    <View style={[styles.page, { backgroundColor: white }]}>
+      <Pressable
+        testID="launch-ad"
+        accessibilityRole={ads.url ? 'link' : undefined}
+        accessibilityLabel="广告"
+        style={StyleSheet.absoluteFill}
+        onPress={() => void logic.adClick()}
+      >
+        <AdImage logic={logic} banner={ads.banner} />
+      </Pressable>
+      <Pressable
+        testID="launch-skip"
+        accessibilityRole="button"
+        accessibilityLabel={`跳过广告，${count}秒`}
+        onPress={() => logic.navigatorToHome()}
+        style={[
+          styles.skip,
+          {
+            right: w(15),
+            bottom: h(50),
+            width: w(75),
+            height: h(32),
+            borderRadius: r(10),
+            backgroundColor: skipColor,
+          },
+        ]}
+      >
+        <Text style={{ color: white, fontSize: sp(15) }}>{`跳过(${count})`}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fallback: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  skip: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,7 +1,28 @@
 import { StyleSheet, View } from 'react-native';
 
+import { settings } from '../../config/settings';
+import { useBackKey } from '../../common/routers/dialog_host';
+import { usePageController } from '../../common/routers/page_controller';
+import { StateWebView } from '../../common/widgets/state_web_view';
+import { HomeLogic } from './logic';
+
+/** "/home": the portal, full-screen, and the start-up sequence of dialogs above it. */
 export function HomeWidget() {
-  return <View style={styles.page} />;
+  const logic = usePageController(() => new HomeLogic());
+  // The answer needs the web history, which is asked for asynchronously: the key is taken
+  // here, and the page ends the app itself when it may be left.
+  useBackKey(() => {
+    void logic.onBackPressed();
+    return true;
+  });
+  return (
+    <View style={styles.page}>
+      <StateWebView
+        url={settings.portalUrl}
+        onCreated={(controller) => logic.onCreated(controller)}
+      />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,10 +1,11 @@
-import CookieManager from '@react-native-cookies/cookies';
+import CookieManager from '@preeternal/react-native-cookie-manager';
 
 import type { WebCookieStore } from './index';
 
 export const webCookieStoreAdapter: WebCookieStore = {
   async setCookie(url, cookie) {
-    // setFromResponse parses the text as a Set-Cookie header, attributes included.
+    // The text is a Set-Cookie header, attributes included. Android's web view shares this
+    // store; on iOS it would go to Foundation's store, which the web view does not read.
     await CookieManager.setFromResponse(url, cookie);
   },
 };

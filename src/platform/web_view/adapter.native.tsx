@@ -5,13 +5,8 @@ import { WebView } from 'react-native-webview';
 import type { WebViewSourceUri } from 'react-native-webview/lib/WebViewTypes';
 
 import type { ChannelTarget } from './channel_script';
-import { BaseWebController } from './controller';
+import { BaseWebController, cssColor } from './controller';
 import type { WebViewPlatform, WebViewSurfaceProps } from './index';
-
-function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
-}
 
 /** A controller over react-native-webview; the view reads its source and script from here. */
 class NativeWebController extends BaseWebController {
@@ -25,6 +20,8 @@ class NativeWebController extends BaseWebController {
   private variant = false;
   private pageUrl: string | undefined;
   private historyBack = false;
+  /** A new one mounts a fresh native view: a view whose page process ended is not reused. */
+  generation = 0;
   private version = 0;
   private listeners = new Set<() => void>();
 
@@ -90,6 +87,15 @@ class NativeWebController extends BaseWebController {
     this.changed();
   }
 
+  protected restart(url: string | undefined): void {
+    this.generation += 1;
+    this.view = null;
+    this.pageUrl = undefined;
+    this.historyBack = false;
+    if (url !== undefined) this.source = { uri: url };
+    this.changed();
+  }
+
   async runJavaScript(script: string): Promise<void> {
     this.withView((view) => view.injectJavaScript(`${script}\ntrue;`));
   }
@@ -118,8 +124,19 @@ class NativeWebController extends BaseWebController {
 
   onProgress = (progress: number): void => this.reportProgress(progress * 100);
 
-  onError = (code: number, description: string, domain: string | undefined): void =>
+  /**
+   * `url` is the address the native view holds after the failure. Android holds the failed
+   * address (its error page), so a retry of it is a reload. iOS (WKWebView) keeps showing
+   * the previous page and reports its address, or none on a first load; its reload would
+   * bring that page back, so a retry of the failed address must be a load of its own. The
+   * library then also reports the load as ended with the same address.
+   */
+  onError = (code: number, description: string, domain: string | undefined, url: string): void => {
+    this.pageUrl = url === '' ? undefined : url;
     this.reportError({ errorCode: code, description, errorType: domain ?? '' });
+  };
+
+  onProcessGone = (reason: string): void => this.reportProcessGone(reason);
 
   onNavigationState = (url: string, canGoBack: boolean): void => {
     this.pageUrl = url;
@@ -143,6 +160,7 @@ function NativeWebSurface({ controller, style }: WebViewSurfaceProps) {
   if (!c.source) return <View style={[c.style, style]} />;
   return (
     <WebView
+      key={c.generation}
       ref={ref}
       style={[c.style, style]}
       containerStyle={{ backgroundColor: 'transparent' }}
@@ -158,9 +176,18 @@ function NativeWebSurface({ controller, style }: WebViewSurfaceProps) {
       onLoadStart={(e) => c.onLoadStart(e.nativeEvent.url)}
       onLoadEnd={(e) => c.onLoadEnd(e.nativeEvent.url)}
       onLoadProgress={(e) => c.onProgress(e.nativeEvent.progress)}
-      onError={(e) =>
-        c.onError(e.nativeEvent.code, e.nativeEvent.description, e.nativeEvent.domain)
-      }
+      onError={(e) => {
+        // Otherwise the library draws its own English error screen over the app's views.
+        e.preventDefault();
+        c.onError(
+          e.nativeEvent.code,
+          e.nativeEvent.description,
+          e.nativeEvent.domain,
+          e.nativeEvent.url,
+        );
+      }}
+      onRenderProcessGone={(e) => c.onProcessGone(e.nativeEvent.didCrash ? 'crashed' : 'killed')}
+      onContentProcessDidTerminate={() => c.onProcessGone('terminated')}
       onNavigationStateChange={(s) => c.onNavigationState(s.url, s.canGoBack)}
       webviewDebuggingEnabled={__DEV__}
     />

@@ -3,8 +3,9 @@ import { View } from 'react-native';
 
 import { temporaryFiles } from '../image_picker/temporary_files';
 import type { ChannelTarget } from './channel_script';
-import { BaseWebController } from './controller';
+import { BaseWebController, cssColor } from './controller';
 import type { WebViewPlatform, WebViewSurfaceProps } from './index';
+import { originOf } from './origin';
 
 // The web build shows pages in iframes on the app's own origin. A service worker of the
 // build (public/frame-bridge-sw.js) puts a one-line hook at the top of every same-origin
@@ -58,19 +59,6 @@ function frameWorker(): Promise<void> {
     }
   })();
   return workerReady;
-}
-
-function originOf(url: string): string | undefined {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return undefined;
-  }
-}
-
-function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -155,6 +143,11 @@ class FrameController extends BaseWebController {
         frame.src = url;
       }
     });
+  }
+
+  // A browser ends a frame's process only with the whole tab's.
+  protected restart(url: string | undefined): void {
+    if (url !== undefined) void this.loadRequest(url);
   }
 
   async runJavaScript(script: string): Promise<void> {

@@ -16,6 +16,7 @@ import type {
   WebController,
   WebResourceError,
 } from './index';
+import { originOf } from './origin';
 
 const imageTypes: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -30,12 +31,10 @@ function fileName(uri: string): string {
   return decodeURIComponent(path.substring(path.lastIndexOf('/') + 1)) || 'file';
 }
 
-function originOf(url: string): string | undefined {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return undefined;
-  }
+/** 0xAARRGGBB as a CSS colour. */
+export function cssColor(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 }
 
 /**
@@ -135,6 +134,22 @@ export abstract class BaseWebController implements WebController {
   protected reportError(error: WebResourceError): void {
     this.delegate.onWebResourceError?.(error);
   }
+
+  /**
+   * The process that drew the page has ended (crashed, or killed for memory): the view is
+   * blank and, on Android, unusable. The page comes back in a fresh view rather than staying
+   * blank.
+   */
+  protected reportProcessGone(reason: string): void {
+    const url = this.lastUrl;
+    console.warn(
+      `web view: the page's process ended (${reason}); reloading ${url ?? 'the first page'}`,
+    );
+    this.restart(url);
+  }
+
+  /** Shows `url` (undefined: the first page asked for) in a fresh view of this controller. */
+  protected abstract restart(url: string | undefined): void;
 
   protected decideNavigation(request: NavigationRequest): NavigationDecision {
     return this.delegate.onNavigationRequest?.(request) ?? 'navigate';

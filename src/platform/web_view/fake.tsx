@@ -28,6 +28,8 @@ export class FakeWebController extends BaseWebController {
   files = new Map<string, string>();
   /** When set, `runJavaScript` fails with it. */
   failScripts: Error | undefined;
+  /** The pages shown again in a fresh view after the page's process ended. */
+  restarts: (string | undefined)[] = [];
 
   get mode(): JavaScriptMode {
     return this.javaScriptMode;
@@ -90,6 +92,15 @@ export class FakeWebController extends BaseWebController {
 
   fail(error: WebResourceError): void {
     this.reportError(error);
+  }
+
+  /** The page's process ends, as the platform reports it. */
+  processGone(reason = 'crashed'): void {
+    this.reportProcessGone(reason);
+  }
+
+  protected restart(url: string | undefined): void {
+    this.restarts.push(url);
   }
 
   /** The page asks for a navigation; answers the app's decision. */

@@ -6,6 +6,7 @@ import { HttpFailure, HttpUtil } from './http';
 import type { HttpFailureKind, RequestOptions } from './http_client';
 import { ErrorEntity } from './http_model';
 import { withApiProvider } from './testing';
+import { REDIRECT_TO_HEADER } from '../../../../dev/provider/api';
 
 const api = withApiProvider();
 
@@ -143,6 +144,65 @@ describe('an HTTP status outside 200 to 299', () => {
     const { showFailure } = spies();
     await failureOf(HttpUtil.post('index/open-ad', { showErrorToast: true }));
     expect(showFailure).toHaveBeenCalledWith('无法连接服务器');
+  });
+});
+
+describe('a redirect', () => {
+  it.each([
+    [301, 'Moved Permanently'],
+    [302, 'Found'],
+    [303, 'See Other'],
+    [307, 'Temporary Redirect'],
+    [308, 'Permanent Redirect'],
+  ])('%i is not followed: it fails with its code and phrase (%s)', async (status, phrase) => {
+    scenario(`redirect-${status}`);
+    const { debug } = spies();
+
+    const failure = await httpFailureOf(HttpUtil.post('index/open-ad'));
+
+    expect(failure.kind).toBe('badResponse');
+    expect(entityOf(failure)).toEqual({ code: status, message: phrase });
+    expect(errorLines(debug)).toEqual([`errorCode -> ${status}, errorMessage -> ${phrase}`]);
+    expect(api.received).toEqual(['/api/index/open-ad']);
+  });
+
+  it('never takes the signed form to another host', async () => {
+    const other = await startProvider({ port: 0 });
+    const reached: string[] = [];
+    other.server.on('request', (req: { url?: string }) => reached.push(req.url ?? ''));
+    try {
+      scenario('redirect-307');
+      api.fakes.http.extraHeaders[REDIRECT_TO_HEADER] = `${other.origin}/api/moved/login`;
+      const failure = await httpFailureOf(
+        HttpUtil.post('login/get-mobile-login', { queryParameters: { token: 'secret' } }),
+      );
+      expect(entityOf(failure).code).toBe(307);
+      expect(reached).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('in the browser (an opaque redirect, status 0) fails like a status without a phrase', async () => {
+    // What a browser's fetch answers with redirect: 'manual'; Node's fetch cannot make one.
+    const opaque = {
+      type: 'opaqueredirect',
+      status: 0,
+      statusText: '',
+      headers: new Headers(),
+      body: null,
+      redirected: false,
+      text: async () => '',
+    } as unknown as Response;
+    api.fakes.http.handler = async (_url, init) => {
+      expect(init.redirect).toBe('manual');
+      return opaque;
+    };
+
+    const failure = await httpFailureOf(HttpUtil.post('index/open-ad'));
+
+    expect(failure.kind).toBe('badResponse');
+    expect(entityOf(failure)).toEqual({ code: -1, message: '请求遇到未知错误' });
   });
 });
 

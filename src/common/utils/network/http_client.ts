@@ -287,6 +287,10 @@ export class HttpClient {
           headers: { ...options.headers, 'content-type': options.contentType },
           body: options.data,
           credentials: platform.credentials,
+          // Only a 2xx answer is an answer: a redirect would re-send the signed form to an
+          // address this client was not given. It fails like any other status (the browser
+          // reports an opaque redirect, status 0).
+          redirect: 'manual',
           signal: guard.signal,
         }),
         options.connectTimeout,

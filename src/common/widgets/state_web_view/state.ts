@@ -39,6 +39,7 @@ export class StateWebViewState {
   private topInset = 0;
   private readonly bridge: JsBridge;
   private disposed = false;
+  private releaseSwitchLogin: (() => void) | undefined;
 
   constructor(private readonly widget: StateWebViewProps) {
     this.webController = webViewPlatform.get().createController();
@@ -58,12 +59,12 @@ export class StateWebViewState {
     this._initWebView().catch((error: unknown) =>
       LogUtils.leveledLog.error(`web view set-up failed: ${String(error)}`),
     );
-    AliAuthUtils.onSwitchLogin = () => {
+    this.releaseSwitchLogin = AliAuthUtils.holdSwitchLogin(() => {
       LogUtils.leveledLog.debug('切换短信验证码登录');
       this.bridge
         .callPage('unsupportPnsLoginNativeToWeb', '')
         .catch((error: unknown) => LogUtils.leveledLog.error(`page call failed: ${String(error)}`));
-    };
+    });
     const { url, onCreated } = this.widget;
     if (validateUrl(url)) {
       void this.webController.loadRequest(url);
@@ -130,7 +131,7 @@ export class StateWebViewState {
   dispose(): void {
     this.disposed = true;
     if (this.netConnectListener) NetConnectivityService.to.removeListener(this.netConnectListener);
-    AliAuthUtils.onSwitchLogin = undefined;
+    this.releaseSwitchLogin?.();
     this.bridge.detach();
   }
 

@@ -221,6 +221,30 @@ describe('StateWebView', () => {
     expect(s.toasts).toHaveLength(1);
   });
 
+  it.each<[string, (c: FakeWebController) => void, string | undefined]>([
+    [
+      'the page last shown',
+      (c) => {
+        c.startPage(portal);
+        c.finishPage(portal);
+        c.startPage(`${portal}b.html`);
+      },
+      `${portal}b.html`,
+    ],
+    ['the first page, when none has started yet', () => undefined, undefined],
+  ])(
+    'brings back %s in a fresh view when its process ends, with one line',
+    (_case, events, url) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { controller } = show(portal);
+      act(() => events(controller));
+      act(() => controller.processGone('killed'));
+      expect(controller.restarts).toEqual([url]);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0]?.[0])).toContain('killed');
+    },
+  );
+
   it('a reload before any page started loads nothing and says so', () => {
     const { controller } = show(portal);
     act(() => {
@@ -256,6 +280,53 @@ describe('StateWebView', () => {
     expect(first.scripts).toEqual([]);
     expect(second.scripts).toEqual([expect.stringContaining("unsupportPnsLoginNativeToWeb('')")]);
   });
+});
+
+describe('the switch-login slot', () => {
+  /** Which of `controllers` hears a switch now, by index; -1 when the slot is empty. */
+  function switchHeardBy(controllers: FakeWebController[]): number {
+    for (const c of controllers) c.scripts = [];
+    AliAuthUtils.onSwitchLogin?.();
+    return controllers.findIndex((c) =>
+      c.scripts.some((t) => t.includes('unsupportPnsLoginNativeToWeb')),
+    );
+  }
+
+  function open(url: string) {
+    const shown = show(url);
+    act(() => shown.controller.startPage(url));
+    return shown;
+  }
+
+  it('goes back to the portal when the agreement dialog or a sub page on top of it closes', () => {
+    const portalView = open(portal);
+    const dialog = open('http://127.0.0.1:8080/Uploads/yunProtocol.html');
+    const views = [portalView.controller, dialog.controller];
+    expect(switchHeardBy(views)).toBe(1);
+    dialog.view.unmount();
+    expect(switchHeardBy(views)).toBe(0);
+
+    const sub = open(`${portal}news.html`);
+    sub.view.unmount();
+    expect(switchHeardBy([...views, sub.controller])).toBe(0);
+  });
+
+  // Views close in any order: a dialog of a sub page may outlive it for a moment.
+  it.each<[string, number[], number]>([
+    ['the newest first', [2, 1], 0],
+    ['the middle one first, then the newest', [1, 2], 0],
+    ['the middle one only', [1], 2],
+    ['the portal first', [0], 2],
+    ['the portal, then the newest', [0, 2], 1],
+    ['all of them', [0, 1, 2], -1],
+  ])(
+    'of three views, after closing %s, the newest one still shown hears it',
+    (_case, closed, heard) => {
+      const shown = [open(portal), open(`${portal}news.html`), open(`${portal}faq.html`)];
+      for (const i of closed) shown[i]!.view.unmount();
+      expect(switchHeardBy(shown.map((s) => s.controller))).toBe(heard);
+    },
+  );
 });
 
 describe('file chooser', () => {

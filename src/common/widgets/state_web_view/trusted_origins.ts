@@ -1,14 +1,5 @@
 import { settings } from '../../../config/settings';
-
-function originOf(url: string | undefined): string | undefined {
-  if (url === undefined) return undefined;
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
-}
+import { originOf } from '../../../platform/web_view/origin';
 
 /**
  * The origins whose pages may talk to the app: the portal's and the API server's (the

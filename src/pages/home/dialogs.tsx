@@ -1,0 +1,222 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { AppUpdateInfo } from '../../common/entities/app_update_info';
+import { useBlockBackKey } from '../../common/routers/dialog_host';
+import { MyGetNavigator } from '../../common/routers/navigator';
+import { h, r, sp, useScreen, w } from '../../common/style/screen';
+import { AppTheme } from '../../common/style/theme';
+import { Loading } from '../../common/utils/loading';
+import { argbColor, getBlackColor, getWhiteColor } from '../../common/utils/widget_utils';
+import { DialogButtons, dialogStyles, text, useConsentAction } from '../../common/widgets/app';
+import { btnFlatButtonBorderOnlyWidget, btnGradientWidget } from '../../common/widgets/button';
+import { packageInstaller } from '../../platform/package_installer';
+import type { HomeLogic } from './logic';
+
+const linkColor = argbColor(0xff286ff8);
+export const noticeGrey = argbColor(0xff9e9e9e);
+
+const WELCOME =
+  '非常感谢你使用Tarvik云手机App！我们非常重视您的个人信息与隐私保护，为了更好的保障你的个人权益，在你使用我们的产品前，请务必审慎阅读';
+const WELCOME_END =
+  '内的所有条款。如你同意以上协议内容，请点击“同意”，开始使用我们的产品和服务之旅！';
+const REJECT_START = '请同意';
+const REJECT_END = '内的所有条款开始使用我们的产品和服务之旅!';
+
+/** The two agreement names as links inside a consent text. */
+function ConsentText({ logic, start, end }: { logic: HomeLogic; start: string; end: string }) {
+  const link = (label: string, open: () => void) => (
+    <Text
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      style={{ color: linkColor }}
+      onPress={open}
+    >
+      {label}
+    </Text>
+  );
+  return (
+    <Text style={AppTheme.light.textTheme.bodyMedium}>
+      {start}
+      {link('《隐私政策》', () => logic.openPolicy())}和
+      {link('《用户协议》', () => logic.openProtocol())}
+      {end}
+    </Text>
+  );
+}
+
+function Title({ children }: { children: string }) {
+  return (
+    <Text
+      accessibilityRole="header"
+      style={[AppTheme.light.textTheme.titleLarge, dialogStyles.title]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+/** A scroll area whose bar stays visible, so the reader sees there is more. */
+function Scrolling({ children, style }: { children: React.ReactNode; style?: object }) {
+  const scroll = useRef<ScrollView>(null);
+  // iOS has no lasting scroll bar: show it once.
+  useEffect(() => scroll.current?.flashScrollIndicators(), []);
+  return (
+    <ScrollView ref={scroll} style={style} persistentScrollbar indicatorStyle="black">
+      {children}
+    </ScrollView>
+  );
+}
+
+export function PrivacyPolicyDialog({ logic }: { logic: HomeLogic }) {
+  const agree = useConsentAction(
+    () => logic.saveProtocolState(),
+    () => logic.protocolCompleter.complete('同意隐私'),
+  );
+  const cancel = () => {
+    MyGetNavigator.back();
+    void logic.showRejectPolicy();
+  };
+  return (
+    <View style={[dialogStyles.column, { padding: w(20) }]}>
+      <Title>用户协议与隐私政策</Title>
+      <Scrolling style={{ flex: 1, marginVertical: h(12) }}>
+        <ConsentText logic={logic} start={WELCOME} end={WELCOME_END} />
+      </Scrolling>
+      <DialogButtons onCancel={cancel} onAgree={agree} />
+    </View>
+  );
+}
+
+export function RejectPolicyDialog({ logic }: { logic: HomeLogic }) {
+  const agree = useConsentAction(
+    () => logic.saveProtocolState(),
+    () => logic.protocolCompleter.complete('再次确认,同意隐私'),
+  );
+  const exit = () => {
+    MyGetNavigator.back();
+    logic.exitApp();
+  };
+  return (
+    <View style={[dialogStyles.column, { padding: w(20) }]}>
+      <Title>退出Tarvik云手机</Title>
+      <View style={{ flex: 1, marginVertical: h(12) }}>
+        <ConsentText logic={logic} start={REJECT_START} end={REJECT_END} />
+      </View>
+      <DialogButtons onCancel={exit} onAgree={agree} cancelLabel="退出" />
+    </View>
+  );
+}
+
+/** The update prompt: its own card, and only its buttons close it. */
+export function UpdateInfoCard({ logic, info }: { logic: HomeLogic; info: AppUpdateInfo }) {
+  useScreen();
+  useBlockBackKey();
+  const forced = info.isForceUpdate;
+  const white = getWhiteColor();
+  return (
+    <View
+      testID="update-card"
+      accessibilityViewIsModal
+      style={[
+        styles.card,
+        { width: w(315), height: h(315), borderRadius: r(15), backgroundColor: '#ffffff' },
+      ]}
+    >
+      <Image
+        source={require('../../../assets/images/update_bg.png')}
+        resizeMode="stretch"
+        style={[styles.header, { top: -h(40), width: w(315), height: h(180) }]}
+      />
+      <View style={[styles.at, { left: w(27), top: h(20) }]}>
+        {text('发现新版本', white, { fontSize: sp(26), fontWeight: '700' })}
+      </View>
+      <View style={[styles.at, { left: w(27), top: h(62) }]}>
+        {text(info.new_version ?? '', white, { fontSize: sp(18) })}
+      </View>
+      <Scrolling style={[styles.at, { left: w(30), right: w(30), height: h(90), bottom: h(80) }]}>
+        <View style={{ paddingRight: w(8) }}>
+          {text(info.content ?? '', getBlackColor(), { fontSize: sp(14), maxLines: 10 })}
+        </View>
+      </Scrolling>
+      <View style={[styles.at, styles.row, { left: w(20), right: w(20), bottom: h(25) }]}>
+        {!forced && (
+          <View style={styles.half}>
+            {btnFlatButtonBorderOnlyWidget(() => logic.cancelUpdate(), '取消', h(45), '100%')}
+          </View>
+        )}
+        <View style={{ width: w(4) }} />
+        <View style={styles.half}>
+          {btnGradientWidget(() => void logic.updateNow(), '立即更新', h(45), '100%')}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function NoticeDialog({
+  title,
+  message,
+  children,
+}: {
+  title: string;
+  message: string;
+  children: React.ReactNode;
+}) {
+  useBlockBackKey();
+  return (
+    <View style={[dialogStyles.column, { padding: w(20) }]}>
+      <Title>{title}</Title>
+      <View style={{ flex: 1, marginVertical: h(12) }}>
+        {text(message, noticeGrey, { fontSize: sp(14), maxLines: 3 })}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export function InstallPermissionDialog() {
+  const [asking, setAsking] = useState(false);
+  const agree = () => {
+    if (asking) return;
+    setAsking(true);
+    void packageInstaller
+      .get()
+      .requestInstallPermission()
+      .catch(() => false)
+      .then((granted) => {
+        if (granted) MyGetNavigator.back();
+        else void Loading.showFailure('用户未授权');
+      })
+      .finally(() => setAsking(false));
+  };
+  return (
+    <NoticeDialog
+      title="开启安装权限"
+      message="需要允许打开‘应用内安装应用’，否则将无法升级App，请去设置开启此权限"
+    >
+      <View style={styles.centre}>{btnGradientWidget(agree, '同意并继续')}</View>
+    </NoticeDialog>
+  );
+}
+
+export function DataTrafficWarningDialog({ logic }: { logic: HomeLogic }) {
+  return (
+    <NoticeDialog title="流量消耗提醒" message="本次更新将使用你的移动数据流量，确定要更新吗？">
+      <DialogButtons
+        onCancel={() => logic.leaveDataTrafficWarning()}
+        onAgree={() => logic.acceptDataTraffic()}
+        cancelLabel="退出"
+      />
+    </NoticeDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { overflow: 'visible' },
+  header: { position: 'absolute', left: 0 },
+  at: { position: 'absolute' },
+  row: { flexDirection: 'row' },
+  half: { flex: 1 },
+  centre: { alignItems: 'center' },
+});

@@ -1,0 +1,119 @@
+import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import type { AppUpdateInfo } from '../../common/entities/app_update_info';
+import { useBlockBackKey } from '../../common/routers/dialog_host';
+import { MyGetNavigator } from '../../common/routers/navigator';
+import { h, sp, w } from '../../common/style/screen';
+import { AppTheme } from '../../common/style/theme';
+import { Loading } from '../../common/utils/loading';
+import { LogUtils } from '../../common/utils/logger';
+import { Observable, useObservable } from '../../common/utils/observable';
+import { dialogStyles, text } from '../../common/widgets/app';
+import { DownloadProgressWidget } from '../../common/widgets/download_progress';
+import {
+  packageInstaller,
+  type DownloadRequest,
+  type InstallState,
+} from '../../platform/package_installer';
+import { noticeGrey } from './dialogs';
+
+/** Where the package goes in the app's storage. */
+export function packageDownload(info: AppUpdateInfo): DownloadRequest {
+  return { url: info.url ?? '', folder: 'updateApk', fileName: 'new.apk', deleteExisting: true };
+}
+
+/**
+ * The download behind the download dialog. The dialog closes on the first of: start failure,
+ * failed, cancelled, success; what comes later closes nothing else.
+ */
+export class DownloadModel {
+  readonly progress = new Observable(0);
+  private closed = false;
+
+  constructor(readonly updateInfo: AppUpdateInfo) {}
+
+  async startLoading(): Promise<void> {
+    let started = false;
+    try {
+      started = await packageInstaller.get().downloadAndInstall(packageDownload(this.updateInfo), {
+        onProgress: (value) => this.onProgress(value),
+        onState: (state, stateText) => this.onState(state, stateText),
+        onCancelTag: () => {},
+      });
+    } catch (error) {
+      LogUtils.leveledLog.error(`download could not start: ${String(error)}`);
+    }
+    if (!started && this.close(false)) void Loading.showFailure('安装失败,请稍后重试');
+  }
+
+  /** Only success fills the bar: reports of 100 and above, and non-numbers, are ignored. */
+  onProgress(value: unknown): void {
+    if (typeof value !== 'number' || Number.isNaN(value) || value >= 100) return;
+    this.progress.value = value / 100;
+    LogUtils.leveledLog.debug(`value--->${this.progress.value}`);
+  }
+
+  onState(state: InstallState, stateText: string): void {
+    LogUtils.leveledLog.debug(`${state}---${stateText}`);
+    switch (state) {
+      case 'failed':
+        if (this.close(false)) void Loading.showFailure('下载失败,请检查网络连接');
+        break;
+      case 'success':
+        this.progress.value = 1;
+        this.close(true);
+        break;
+      // Nothing else would ever close the dialog.
+      case 'cancelled':
+        this.close(false);
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** The dialog went without a report (its page left the stack). */
+  detach(): void {
+    this.closed = true;
+  }
+
+  private close(result: boolean): boolean {
+    if (this.closed) return false;
+    this.closed = true;
+    MyGetNavigator.back(result);
+    return true;
+  }
+}
+
+/** The download dialog's body; creating it starts the download. */
+export function DownloadWidget({ updateInfo }: { updateInfo: AppUpdateInfo }) {
+  useBlockBackKey();
+  const [model] = useState(() => {
+    const created = new DownloadModel(updateInfo);
+    LogUtils.leveledLog.debug(`DownloadWidget--->${created.progress.value}`);
+    void created.startLoading();
+    return created;
+  });
+  useEffect(() => () => model.detach(), [model]);
+  const progress = useObservable(model.progress);
+  return (
+    <View style={[dialogStyles.column, { padding: w(20), alignItems: 'center' }]}>
+      <Text
+        accessibilityRole="header"
+        style={[AppTheme.light.textTheme.titleLarge, dialogStyles.title]}
+      >
+        正在努力升级
+      </Text>
+      <View style={{ marginVertical: h(12), alignSelf: 'stretch' }}>
+        {text('应用正在努力升级，更好内容等你体验', noticeGrey, { fontSize: sp(14), maxLines: 3 })}
+      </View>
+      <View
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 100, now: Math.floor(progress * 100) }}
+      >
+        <DownloadProgressWidget width={300} height={30} progress={progress} />
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,293 @@
+import { createElement } from 'react';
+import { KelvoRemoteDevice } from '../../../modules/kelvo-remote-device';
+import { AppAPI } from '../../common/apis/app';
+import type { AppUpdateInfo } from '../../common/entities/app_update_info';
+import { dialogs } from '../../common/routers/dialog_host';
+import { MyGetNavigator } from '../../common/routers/navigator';
+import { NetConnectivityService } from '../../common/services/network';
+import { Service } from '../../common/services/registry';
+import { StorageKeys, StorageService } from '../../common/services/storage';
+import { Loading } from '../../common/utils/loading';
+import { LogUtils } from '../../common/utils/logger';
+import { Completer, MyTask, MyTaskQueue } from '../../common/utils/task';
+import { validateUrl } from '../../common/utils/validator';
+import { showMyDialog } from '../../common/widgets/app';
+import { toastInfo } from '../../common/widgets/toast';
+import { appProcess } from '../../platform/app_process';
+import { urlLauncher } from '../../platform/linking';
+import { isAndroid } from '../../platform/os';
+import { packageInstaller } from '../../platform/package_installer';
+import type { WebController } from '../../platform/web_view';
+import {
+  DataTrafficWarningDialog,
+  InstallPermissionDialog,
+  PrivacyPolicyDialog,
+  RejectPolicyDialog,
+  UpdateInfoCard,
+} from './dialogs';
+import { DownloadWidget, packageDownload } from './download_widget';
+import { HomeState } from './state';
+
+const EXIT_WINDOW_MS = 2000;
+const EXIT_TOAST_COLOR = 0xaa000000;
+
+/**
+ * The home page's controller: runs the start-up sequence (consent, then the update check)
+ * on the task queue and owns its dialogs.
+ */
+export class HomeLogic extends Service {
+  readonly state = new HomeState();
+  readonly updateCompleter = new Completer<string>();
+  readonly protocolCompleter = new Completer<string>();
+  /** A tap on "立即更新" is being handled; taps meanwhile are absorbed. */
+  private updating = false;
+
+  override onInit(): void {
+    super.onInit();
+    const queue = MyTaskQueue.instance;
+    queue.addTask(
+      new MyTask({
+        name: 'getProtocol',
+        priority: 1,
+        completer: this.protocolCompleter,
+        startAction: () => this.getProtocolUrl(),
+      }),
+    );
+    queue.addTask(
+      new MyTask({
+        name: 'checkUpdate',
+        priority: 2,
+        completer: this.updateCompleter,
+        startAction: () => this.checkUpdate(),
+      }),
+    );
+  }
+
+  async getProtocolUrl(): Promise<void> {
+    try {
+      const [protocolUrl, policyUrl] = await AppAPI.getProtocol();
+      this.state.protocolUrl = protocolUrl;
+      this.state.policyUrl = policyUrl;
+      if (StorageService.to.getBool(StorageKeys.agreeProtocol)) {
+        LogUtils.leveledLog.debug('已同意隐私政策');
+        this.protocolCompleter.complete('已同意隐私政策');
+        return;
+      }
+      void this.showPrivacyPolicy();
+    } catch (error) {
+      LogUtils.leveledLog.error(`获取用户协议失败:${String(error)}`);
+      this.protocolCompleter.complete('获取用户协议失败');
+    }
+  }
+
+  async checkUpdate(): Promise<void> {
+    new KelvoRemoteDevice()
+      .initRemoteDevice()
+      .catch((error: unknown) =>
+        LogUtils.leveledLog.error(`initRemoteDevice failed: ${String(error)}`),
+      );
+    let info: AppUpdateInfo;
+    try {
+      info = await AppAPI.checkAppUpdate();
+    } catch (error) {
+      LogUtils.leveledLog.error(`检查更新失败:${String(error)}`);
+      this.updateCompleter.complete('升级检测失败');
+      return;
+    }
+    if (info.renewFlag === true) {
+      this.state.appUpdateInfo = info;
+      void this.showUpdateInfo();
+    } else {
+      this.updateCompleter.complete('无需升级');
+    }
+  }
+
+  /** The portal's web view has asked for its first page. */
+  onCreated(controller: WebController): void {
+    this.state.webController = controller;
+  }
+
+  openProtocol(): void {
+    const url = this.state.protocolUrl;
+    if (url) void MyGetNavigator.toNamePage('/web_view', url);
+  }
+
+  openPolicy(): void {
+    const url = this.state.policyUrl;
+    if (url) void MyGetNavigator.toNamePage('/web_view', url);
+  }
+
+  /** The back key on the home page: true when the page (and so the app) may be left. */
+  async willPop(): Promise<boolean> {
+    const { state } = this;
+    const controller = state.webController;
+    if (controller && (await this._canGoBack())) {
+      await controller.goBack();
+      return false;
+    }
+    if (state.exitPending) {
+      if (state.exitTimer !== undefined) clearTimeout(state.exitTimer);
+      state.exitTimer = undefined;
+      return true;
+    }
+    state.exitPending = true;
+    void toastInfo('再按一次退出应用', { backgroundColor: EXIT_TOAST_COLOR });
+    if (state.exitTimer !== undefined) clearTimeout(state.exitTimer);
+    state.exitTimer = setTimeout(() => {
+      state.exitPending = false;
+      state.exitTimer = undefined;
+    }, EXIT_WINDOW_MS);
+    return false;
+  }
+
+  /** The home page is the only page: leaving it ends the app. */
+  async onBackPressed(): Promise<void> {
+    if (await this.willPop()) appProcess.get().exit(0);
+  }
+
+  // ---- first-run consent
+
+  async showPrivacyPolicy(): Promise<void> {
+    await showMyDialog(createElement(PrivacyPolicyDialog, { logic: this }), 300);
+  }
+
+  async showRejectPolicy(): Promise<void> {
+    await showMyDialog(createElement(RejectPolicyDialog, { logic: this }), 243);
+  }
+
+  /** Completes with whether "agree_protocol" was written. */
+  saveProtocolState(): Promise<boolean> {
+    return StorageService.to.setBool(StorageKeys.agreeProtocol, true);
+  }
+
+  /** "退出" in the second consent dialog. */
+  exitApp(): void {
+    appProcess.get().exit(0);
+  }
+
+  // ---- update
+
+  async showUpdateInfo(): Promise<void> {
+    const info = this._updateInfo();
+    await dialogs.show(createElement(UpdateInfoCard, { logic: this, info }));
+  }
+
+  /** "取消" in the update prompt. */
+  cancelUpdate(): void {
+    MyGetNavigator.back();
+    this.updateCompleter.complete('取消升级');
+  }
+
+  /** "立即更新" in the update prompt. */
+  async updateNow(): Promise<void> {
+    if (this.updating) return;
+    this.updating = true;
+    try {
+      if (isAndroid()) await this._updateOnAndroid();
+      else await this._updateElsewhere();
+    } finally {
+      this.updating = false;
+    }
+  }
+
+  async checkInstallPermission(): Promise<void> {
+    await showMyDialog(createElement(InstallPermissionDialog), 237, 315);
+  }
+
+  async showDataTrafficWarning(): Promise<void> {
+    await showMyDialog(createElement(DataTrafficWarningDialog, { logic: this }), 237, 315);
+  }
+
+  /** "退出" in the mobile-data warning. */
+  leaveDataTrafficWarning(): void {
+    MyGetNavigator.back();
+    if (!this._updateInfo().isForceUpdate) this.updateCompleter.complete('退出流量提醒页');
+  }
+
+  /** "同意并继续" in the mobile-data warning. */
+  acceptDataTraffic(): void {
+    MyGetNavigator.back();
+    void this.showDownLoadDialog();
+  }
+
+  async showDownLoadDialog(): Promise<void> {
+    const info = this._updateInfo();
+    if (info.isDefaultUpdate) {
+      await this._downloadInBackground(info);
+      return;
+    }
+    const result = await showMyDialog<boolean>(
+      createElement(DownloadWidget, { updateInfo: info }),
+      237,
+    );
+    if (result !== true && !info.isForceUpdate) this.updateCompleter.complete('安装页退出');
+  }
+
+  private async _updateOnAndroid(): Promise<void> {
+    const installer = packageInstaller.get();
+    if (!(await installer.canInstallPackages())) {
+      await this.checkInstallPermission();
+      return;
+    }
+    if (!this._updateInfo().isForceUpdate) MyGetNavigator.back();
+    if (await NetConnectivityService.to.isMobileData()) void this.showDataTrafficWarning();
+    else void this.showDownLoadDialog();
+  }
+
+  private async _updateElsewhere(): Promise<void> {
+    const url = this._updateInfo().url;
+    if (!url) return;
+    if (validateUrl(url)) {
+      let opened = false;
+      try {
+        opened = await urlLauncher.get().launchUrl(url, { mode: 'externalApplication' });
+      } catch (error) {
+        LogUtils.leveledLog.error(`launchUrl failed: ${String(error)}`);
+      }
+      if (!opened) void Loading.showFailure('打开浏览器失败,请稍后重试');
+      return;
+    }
+    LogUtils.leveledLog.debug(`openAppStore:${url}`);
+    await packageInstaller.get().openAppStore(url);
+  }
+
+  // Nothing is shown for a default update. A download that cannot start or fails must
+  // still end the task: the portal's device-information requests wait behind it.
+  private async _downloadInBackground(info: AppUpdateInfo): Promise<void> {
+    const fail = (reason: string) => {
+      LogUtils.leveledLog.error(`update failed: ${reason}`);
+      this.updateCompleter.complete('升级检测失败');
+    };
+    let started = false;
+    try {
+      started = await packageInstaller.get().downloadAndInstall(packageDownload(info), {
+        onProgress: (value) => LogUtils.leveledLog.debug(`update progress--->${value}`),
+        onState: (state, text) => {
+          LogUtils.leveledLog.debug(`update --> ${state}---${text}`);
+          if (state === 'success') this.updateCompleter.complete('安装页退出');
+          else if (state === 'failed' || state === 'cancelled') fail(`${state} ${text}`);
+        },
+        onCancelTag: () => {},
+      });
+    } catch (error) {
+      fail(String(error));
+      return;
+    }
+    if (!started) fail('the download could not be started');
+  }
+
+  private async _canGoBack(): Promise<boolean> {
+    try {
+      return (await this.state.webController?.canGoBack()) === true;
+    } catch (error) {
+      LogUtils.leveledLog.error(`canGoBack failed: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private _updateInfo(): AppUpdateInfo {
+    const info = this.state.appUpdateInfo;
+    if (!info) throw new Error('no update record');
+    return info;
+  }
+}

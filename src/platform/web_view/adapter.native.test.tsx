@@ -1,0 +1,133 @@
+import { act, render, screen, type RenderResult } from '@testing-library/react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import { webViewAdapter } from './adapter.native';
+import type { WebController, WebResourceError } from './index';
+
+// The library's own JavaScript runs (its iOS build, as Jest resolves it); only its native
+// module is missing here.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: async () => true,
+    shouldStartLoadWithLockIdentifier: () => undefined,
+  },
+}));
+
+type NativeProps = Record<string, ((event: unknown) => void) | unknown>;
+
+/** A native event as React Native hands it to the library. */
+function nativeEvent(payload: Record<string, unknown>) {
+  let prevented = false;
+  return {
+    nativeEvent: { loading: false, title: '', canGoBack: false, canGoForward: false, ...payload },
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+interface Shown {
+  controller: WebController;
+  view: RenderResult;
+  errors: WebResourceError[];
+  /** The native view now on screen. */
+  native(): ReturnType<RenderResult['UNSAFE_getByType']>;
+  /** The native view reports `event` with `payload`. */
+  emit(event: string, payload: Record<string, unknown>): void;
+}
+
+async function showWebView(url: string): Promise<Shown> {
+  const controller = webViewAdapter.createController();
+  const errors: WebResourceError[] = [];
+  controller.setNavigationDelegate({ onWebResourceError: (e) => errors.push(e) });
+  await controller.loadRequest(url);
+  const view = render(<webViewAdapter.Surface controller={controller} />);
+  const native = () => view.UNSAFE_getByType('RNCWebView' as never);
+  return {
+    controller,
+    view,
+    errors,
+    native,
+    emit(event, payload) {
+      const handler = (native().props as NativeProps)[event];
+      if (typeof handler !== 'function') throw new Error(`the native view has no ${event}`);
+      act(() => handler(nativeEvent(payload)));
+    },
+  };
+}
+
+const portal = 'https://portal.example/';
+const news = 'https://portal.example/news.html';
+const offline = { code: -1009, description: 'The Internet connection appears to be offline.' };
+
+/** A page that loaded, then a link to `failed` whose load failed with the native view on `held`. */
+function failedLink(web: Shown, failed: string, held: string): void {
+  web.emit('onLoadingStart', { url: portal, navigationType: 'other' });
+  web.emit('onLoadingFinish', { url: portal });
+  web.emit('onLoadingStart', { url: failed, navigationType: 'click' });
+  web.emit('onLoadingError', { url: held, domain: 'NSURLErrorDomain', ...offline });
+}
+
+describe('the native web view', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it("shows no error screen of the library's own over the app's views", async () => {
+    const web = await showWebView(portal);
+    web.emit('onLoadingStart', { url: portal, navigationType: 'other' });
+    web.emit('onLoadingError', { url: '', domain: 'NSURLErrorDomain', ...offline });
+    expect(web.errors).toEqual([
+      { errorCode: -1009, description: offline.description, errorType: 'NSURLErrorDomain' },
+    ]);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(screen.queryByText(/Error Code/)).toBeNull();
+  });
+
+  // iOS keeps the previous page after a failed navigation and reports its address: a native
+  // reload would bring that page back. Android holds the failed address, and ignores a source
+  // equal to it: there only a reload loads it again.
+  it.each<[string, string, 'source' | 'reload']>([
+    ['the previous page (iOS)', portal, 'source'],
+    ['nothing, on a first load (iOS)', '', 'source'],
+    ['the failed address (Android)', news, 'reload'],
+  ])(
+    'a retry after a failed load with the view holding %s loads the failed address',
+    async (_case, held, how) => {
+      const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => undefined);
+      const web = await showWebView(portal);
+      failedLink(web, news, held);
+
+      await act(() => web.controller.loadRequest(news));
+
+      if (how === 'reload') {
+        expect(reload).toHaveBeenCalledTimes(1);
+      } else {
+        expect(reload).not.toHaveBeenCalled();
+        expect(web.native().props.newSource).toMatchObject({ uri: news });
+      }
+    },
+  );
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['Android: the render process is gone', 'onRenderProcessGone', { didCrash: true }],
+    ['iOS: the content process terminated', 'onContentProcessDidTerminate', {}],
+  ])(
+    '%s: the page it showed comes back in a fresh view, with one line',
+    async (_case, event, payload) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const web = await showWebView(portal);
+      web.emit('onLoadingStart', { url: news, navigationType: 'click' });
+      web.emit('onLoadingFinish', { url: news });
+      const before = web.native();
+
+      web.emit(event, payload);
+
+      expect(web.native()).not.toBe(before);
+      expect(web.native().props.newSource).toMatchObject({ uri: news });
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0]?.[0])).toContain(news);
+    },
+  );
+});
