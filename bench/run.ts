@@ -204,7 +204,7 @@ async function run(): Promise<void> {
   const { values } = parseArgs({
     options: {
       page: { type: 'string', default: 'home' },
-      rounds: { type: 'string', default: '7' },
+      rounds: { type: 'string', default: '9' },
       port: { type: 'string', default: '18090' },
       // Keeps the native and shell builds of an earlier run (the app's web build is still made
       // when its sources changed): for trying out changes to the web build.
