@@ -22,6 +22,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: PACKAGE_NAME,
     versionCode: BUILD_NUMBER,
+    // The update is installed from inside the app (the "install unknown apps" right).
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
   },
   ios: {
     bundleIdentifier: PACKAGE_NAME,

@@ -1,4 +1,4 @@
-// npm run demo [-- --port 8080 --scenario NAME --rebuild]
+// npm run demo [-- --port 8080 --scenario NAME --os android|ios --rebuild]
 // Builds the web app when its sources are newer than the build, then serves it with the
 // local provider on one origin.
 import { execFileSync } from 'node:child_process';
@@ -77,9 +77,14 @@ async function run(): Promise<void> {
       port: { type: 'string', default: '8080' },
       host: { type: 'string', default: '127.0.0.1' },
       scenario: { type: 'string' },
+      os: { type: 'string' },
       rebuild: { type: 'boolean', default: false },
     },
   });
+  const os = values.os;
+  if (os !== undefined && os !== 'android' && os !== 'ios') {
+    throw new Error(`--os takes "android" or "ios", not "${os}"`);
+  }
   const webRoot = join(root, 'dist-web');
   buildKitIfNeeded();
   buildWebIfNeeded(webRoot, `http://${values.host}:${values.port}`, values.rebuild);
@@ -88,8 +93,10 @@ async function run(): Promise<void> {
     port: Number(values.port),
     webRoot,
     scenario: values.scenario,
+    os,
   });
   console.log(`Demo running at ${provider.origin}/ (Ctrl-C stops it)`);
+  if (os) console.log(`Posing as ${os} unless a page asks otherwise (?os=)`);
   if (values.scenario) {
     console.log(`Scenario: ${values.scenario}`);
     const unknown = unknownScenarios(values.scenario);

@@ -4,7 +4,7 @@ import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 
 import { buildKitIfNeeded, buildWebIfNeeded } from '../dev/demo';
 import '../dev/provider/routes';
-import { startProvider, type RunningProvider } from '../dev/provider/server';
+import { startProvider, type ProviderOptions, type RunningProvider } from '../dev/provider/server';
 import { launchChromium } from './chromium';
 
 // A port of its own, so a running demo on 8080 does not get in the way.
@@ -18,12 +18,16 @@ export interface Demo {
   close(): Promise<void>;
 }
 
-export async function startDemo(scenario?: string): Promise<Demo> {
+/** `options` are the provider's, e.g. the phone the demo poses as. */
+export async function startDemo(
+  scenario?: string,
+  options: Pick<ProviderOptions, 'os' | 'packageSendMs'> = {},
+): Promise<Demo> {
   const origin = `http://${HOST}:${PORT}`;
   const webRoot = join(__dirname, '..', `dist-e2e-${PORT}`);
   buildKitIfNeeded();
   buildWebIfNeeded(webRoot, origin);
-  const provider = await startProvider({ host: HOST, port: PORT, webRoot, scenario });
+  const provider = await startProvider({ ...options, host: HOST, port: PORT, webRoot, scenario });
   const browser = await launchChromium();
   return {
     origin,

@@ -39,6 +39,14 @@ async function portalFrame(page: Page): Promise<Frame> {
   throw new Error(`no portal frame: ${page.frames().map((f) => f.url())}`);
 }
 
+/**
+ * The browser's back button. A step back inside the portal's frame is no navigation of the
+ * page, and the app's own back key is none either: nothing to wait for.
+ */
+const browserBack = async (page: Page) => {
+  await page.goBack({ waitUntil: 'commit', timeout: 1000 }).catch(() => undefined);
+};
+
 async function agree(page: Page): Promise<void> {
   await page.getByText(CONSENT).waitFor();
   await page.getByRole('button', { name: '同意并继续' }).click();
@@ -124,6 +132,62 @@ test('the forced update keeps its prompt; without the install right it asks firs
   await page.getByText('开启安装权限').waitFor();
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.getByText('用户未授权').waitFor();
+  assert.equal(await page.getByText('发现新版本').count(), 1);
+  await context.close();
+});
+
+test('"取消" then "退出" ends the app; the next start asks again', async () => {
+  const context = await newContext('no-ad');
+  const page = await context.newPage();
+  await page.goto(`${demo.origin}/`);
+  await page.getByText(CONSENT).waitFor();
+  await page.getByRole('button', { name: '取消' }).click();
+  await page.getByText('退出Tarvik云手机').waitFor();
+  await page.getByRole('button', { name: '退出' }).click();
+  await page.getByText('应用已退出').waitFor();
+  assert.equal(page.frames().length, 1, 'no frame is left running');
+  await page.getByRole('button', { name: '重新打开' }).click();
+  await page.getByText(CONSENT).waitFor();
+  await context.close();
+});
+
+test("the back key walks the portal's history, then asks once more before the app ends", async () => {
+  const context = await newContext('no-ad');
+  const page = await context.newPage();
+  await page.goto(`${demo.origin}/`);
+  await agree(page);
+  const frame = await portalFrame(page);
+  await frame.locator('#news-link').click();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('iframe')].some((f) =>
+      f.contentWindow?.location.pathname.endsWith('/news.html'),
+    ),
+  );
+  await browserBack(page);
+  await page.waitForFunction(
+    (portal) =>
+      [...document.querySelectorAll('iframe')].some(
+        (f) => f.contentWindow?.location.href === portal,
+      ),
+    `${demo.origin}/portal/`,
+  );
+  assert.equal(await page.getByText('再按一次退出应用').count(), 0);
+  await browserBack(page);
+  await page.getByText('再按一次退出应用').waitFor();
+  await browserBack(page);
+  await page.getByText('应用已退出').waitFor();
+  await context.close();
+});
+
+test('a forced update keeps its prompt after a failed download', async () => {
+  const context = await newContext('no-ad,update-forced,download-cut');
+  const page = await context.newPage();
+  await page.goto(`${demo.origin}/?os=android`);
+  await agree(page);
+  await page.getByText('发现新版本').waitFor();
+  await page.getByRole('button', { name: '立即更新' }).click();
+  await page.getByText('下载失败,请检查网络连接').waitFor();
+  assert.equal(await page.getByText('正在努力升级', { exact: true }).count(), 0);
   assert.equal(await page.getByText('发现新版本').count(), 1);
   await context.close();
 });

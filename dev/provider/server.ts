@@ -14,6 +14,10 @@ export interface ProviderOptions {
   webRoot?: string;
   /** Scenario for every request of this run (a request may still choose its own). */
   scenario?: string;
+  /** How long the update package takes to arrive, in ms; 0 sends it at once. */
+  packageSendMs?: number;
+  /** The phone the web build poses as when the page does not ask for one (`?os=`). */
+  os?: 'android' | 'ios';
 }
 
 export interface RequestContext {

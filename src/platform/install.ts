@@ -27,6 +27,8 @@ import { oneTapSdk } from './one_tap';
 import { oneTapSdkAdapter } from './one_tap/adapter';
 import { platformOS } from './os';
 import { osAdapter } from './os/adapter';
+import { packageInstaller } from './package_installer';
+import { packageInstallerAdapter } from './package_installer/adapter';
 import { splashScreen } from './splash';
 import { splashScreenAdapter } from './splash/adapter';
 import { systemChrome } from './system_chrome';
@@ -56,4 +58,5 @@ export function installPlatform(): void {
   webViewPlatform.set(webViewAdapter);
   appProcess.set(appProcessAdapter);
   networkImage.set(networkImageAdapter);
+  packageInstaller.set(packageInstallerAdapter);
 }

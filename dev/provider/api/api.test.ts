@@ -12,7 +12,7 @@ const hostFetch = runInThisContext('fetch') as typeof fetch;
 let provider: RunningProvider;
 const options: { scenario?: string } = {};
 beforeAll(async () => {
-  provider = await startProvider(Object.assign(options, { port: 0 }));
+  provider = await startProvider(Object.assign(options, { port: 0, packageSendMs: 0 }));
 });
 afterAll(() => provider.close());
 afterEach(() => delete options.scenario);

@@ -1,10 +1,10 @@
 // The provider's own pages and files that the API's answers point at: the agreements, the
 // splash advertisement's image and page, and the package of the newer version.
-import { createCipheriv, createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { RequestContext, Route } from '../server';
+import { sendPackage } from './package';
 
 export const PATHS = {
   userAgreement: '/Uploads/userProtocol.html',
@@ -62,26 +62,11 @@ const agreements: Record<string, string> = {
 };
 
 let adImage: Buffer | undefined;
-let packageFile: Buffer | undefined;
 
 // Drawn ahead by dev/images.ts: drawing it inside a request took seconds on a busy machine.
 function splashImage(): Buffer {
   adImage ??= readFileSync(join(__dirname, 'files', 'splash.png'));
   return adImage;
-}
-
-// Not an installable package: a stand-in of realistic size (zip magic, then filler) so a
-// download shows its progress. The filler is a fixed key stream, made in one native call.
-function dummyPackage(): Buffer {
-  if (!packageFile) {
-    const key = createHash('sha256').update('tarvik-1.1.0').digest().subarray(0, 16);
-    const file = createCipheriv('aes-128-ctr', key, Buffer.alloc(16)).update(
-      Buffer.alloc(512 * 1024),
-    );
-    file.write('PK\x03\x04', 0, 'latin1');
-    packageFile = file;
-  }
-  return packageFile;
 }
 
 function send(ctx: RequestContext, type: string, body: string | Buffer): true {
@@ -101,8 +86,6 @@ export const pagesRoute: Route = (ctx) => {
   const html = agreements[path];
   if (html !== undefined) return send(ctx, 'text/html; charset=utf-8', html);
   if (path === PATHS.adImage) return send(ctx, 'image/png', splashImage());
-  if (path === PATHS.package) {
-    return send(ctx, 'application/vnd.android.package-archive', dummyPackage());
-  }
+  if (path === PATHS.package) return sendPackage(ctx);
   return false;
 };

@@ -25,6 +25,7 @@ export const SCENARIOS: Record<string, string> = {
   'not-json': 'status 200 with an HTML body',
   'code-not-int': 'the envelope\'s "code" is the text "1"',
   'no-msg': 'the envelope has no "msg"',
+  'download-cut': 'the update package breaks off half-way through its body',
 };
 
 function cookie(ctx: RequestContext, name: string): string | undefined {

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
+import { installFakes } from '../../platform/testing';
 import { NetConnectivityService } from '../services/network';
 import { registry } from '../services/registry';
 import { StorageService } from '../services/storage';
@@ -36,5 +37,35 @@ describe('MyApp', () => {
     expect(frame()).toMatchObject({ height: 340, width: 300 });
     resize(750, 1624);
     expect(frame()).toMatchObject({ height: 680, width: 600 });
+  });
+
+  it.each([
+    ['the browser', jest.fn(), '重新打开'],
+    ['iOS', undefined, '请从主屏幕重新打开应用'],
+  ])('once ended (%s) draws only the ended screen', async (_platform, restart, offer) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { appProcess } = installFakes();
+    appProcess.showsEndedScreen = true;
+    appProcess.restart = restart;
+    registry.put(await new StorageService().init());
+    registry.put(new NetConnectivityService());
+    render(<MyApp />);
+    for (let i = 0; i < 50 && MyGetNavigator.currentRoute !== '/home'; i++) {
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    }
+    await act(async () => {
+      void showMyDialog(<Text>hello</Text>);
+    });
+    expect(screen.getByText('hello')).toBeTruthy();
+    act(() => appProcess.exit(0));
+    expect(screen.getByText('应用已退出')).toBeTruthy();
+    expect(screen.queryByText('hello')).toBeNull();
+    expect(screen.queryByTestId('dialog-backdrop')).toBeNull();
+    expect(screen.getByText(offer)).toBeTruthy();
+    if (restart) {
+      fireEvent.press(screen.getByText(offer));
+      expect(restart).toHaveBeenCalledTimes(1);
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { useState, type ComponentType } from 'react';
 
+import { appProcess } from '../../platform/app_process';
 import { splashScreen } from '../../platform/splash';
 import { TranslationService } from '../langs/translation_service';
 import { registry } from '../services/registry';
@@ -8,6 +9,7 @@ import { ScreenProvider, useScreen } from '../style/screen';
 import { AppTheme } from '../style/theme';
 import { LoadingHost } from '../utils/loading';
 import { LogUtils } from '../utils/logger';
+import { AppEndedScreen, useAppEnded } from '../widgets/app_ended';
 import { AppErrorBoundary } from '../widgets/error_boundary';
 import { ToastHost } from '../widgets/toast';
 import { AppNavigator } from './app_navigator';
@@ -54,6 +56,8 @@ function _onReady(routeName: string | undefined): void {
 /** The root view: screen adaptation, overlays, and the page stack starting on "/". */
 export function MyApp() {
   const [routes] = useState(_setUp);
+  // Once ended, nothing of the app stays mounted: no page, dialog, overlay or web view.
+  if (useAppEnded()) return <AppEndedScreen restart={appProcess.get().restart} />;
   return (
     <AppErrorBoundary>
       <ScreenProvider>

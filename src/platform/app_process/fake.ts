@@ -1,11 +1,16 @@
+import { EndedSignal } from './ended';
 import type { AppProcess, BackSubscription } from './index';
 
 export class FakeAppProcess implements AppProcess {
   private handlers: (() => boolean)[] = [];
+  private readonly ended = new EndedSignal();
   /** Exit codes, in call order. */
   readonly exits: number[] = [];
   /** Back presses that no listener handled, so the system left the app. */
   systemBacks = 0;
+  /** Whether an exit leaves the ended screen up (iOS, the browser) instead of the process going. */
+  showsEndedScreen = false;
+  restart: (() => void) | undefined;
 
   addBackListener(handler: () => boolean): BackSubscription {
     this.handlers.push(handler);
@@ -19,6 +24,15 @@ export class FakeAppProcess implements AppProcess {
 
   exit(code: number): void {
     this.exits.push(code);
+    if (this.showsEndedScreen) this.ended.set();
+  }
+
+  hasEnded(): boolean {
+    return this.ended.isSet;
+  }
+
+  subscribeEnded(listener: () => void): () => void {
+    return this.ended.subscribe(listener);
   }
 
   /** The system back key; true when a listener handled it. */

@@ -13,6 +13,15 @@ export interface AppProcess {
   addBackListener(handler: () => boolean): BackSubscription;
   /** Ends the app at once with `code`. */
   exit(code: number): void;
+  /**
+   * True once the app has ended on a platform that keeps showing it (iOS, the browser): the
+   * app root then draws the ended screen and nothing else.
+   */
+  hasEnded(): boolean;
+  /** `listener` is called when the app ends that way; the answer removes it. */
+  subscribeEnded(listener: () => void): () => void;
+  /** Starts the app afresh after it has ended, where the platform allows it (the browser). */
+  readonly restart: (() => void) | undefined;
 }
 
 export const appProcess = facility<AppProcess>('appProcess');

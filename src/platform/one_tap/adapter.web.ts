@@ -1,5 +1,7 @@
 import { AppRegistry } from 'react-native';
 
+import { appProcess, type BackSubscription } from '../app_process';
+
 import {
   OneTapPlatformError,
   SDK_UNAVAILABLE_CODE,
@@ -47,7 +49,7 @@ function registerSimulator(): Promise<void> {
 interface Shown {
   element: HTMLElement;
   root: { unmount(): void };
-  onKey: (e: KeyboardEvent) => void;
+  backKey: BackSubscription;
 }
 
 class OneTapSimulator implements OneTapSdk {
@@ -90,7 +92,7 @@ class OneTapSimulator implements OneTapSdk {
     const shown = this.shown;
     if (!shown) return;
     this.shown = undefined;
-    document.removeEventListener('keydown', shown.onKey);
+    shown.backKey.remove();
     shown.root.unmount();
     shown.element.remove();
   }
@@ -127,19 +129,19 @@ class OneTapSimulator implements OneTapSdk {
       },
       onClose: () => void this.quitLoginPage(),
     };
-    // The back key of a phone: the SDK reports it and closes its page.
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
+    // The back key (Escape, the browser's back button): the SDK's page takes it before the
+    // app, reports it and closes.
+    const backKey = appProcess.get().addBackListener(() => {
       this.handler?.({ resultCode: '700000', msg: '用户取消登录' });
       void this.quitLoginPage();
-    };
-    document.addEventListener('keydown', onKey);
+      return true;
+    });
     // react-native-web answers with the React root it rendered into; the types say void.
     const root = AppRegistry.runApplication(APP_KEY, {
       rootTag: element,
       initialProps: props,
     }) as unknown as { unmount(): void };
-    this.shown = { element, root, onKey };
+    this.shown = { element, root, backKey };
   }
 }
 

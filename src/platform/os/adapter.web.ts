@@ -1,12 +1,18 @@
 import type { OS, PlatformOS } from './index';
 
-// `?os=android` or `?os=ios` (kept for the tab) lets the demo show the phone paths.
+const isPhone = (os: string | null | undefined): os is 'android' | 'ios' =>
+  os === 'android' || os === 'ios';
+
+// `?os=android` or `?os=ios` (kept for the tab) lets the demo show the phone paths; a demo
+// started with `--os` names its phone in the page, for tabs that have not asked for one.
 function posedOS(): OS {
   const key = 'demo.os';
   const asked = new URLSearchParams(window.location.search).get('os');
-  if (asked === 'android' || asked === 'ios' || asked === 'web') sessionStorage.setItem(key, asked);
+  if (isPhone(asked) || asked === 'web') sessionStorage.setItem(key, asked);
   const stored = sessionStorage.getItem(key);
-  return stored === 'android' || stored === 'ios' ? stored : 'web';
+  if (stored !== null) return isPhone(stored) ? stored : 'web';
+  const served = document.querySelector<HTMLMetaElement>('meta[name="demo-os"]')?.content;
+  return isPhone(served) ? served : 'web';
 }
 
 export const osAdapter: PlatformOS = { os: posedOS(), isDevelopment: __DEV__ };

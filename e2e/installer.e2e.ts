@@ -1,0 +1,85 @@
+// The update download in the web build: posing as Android the package really downloads and
+// the simulated system installer opens on it; posing as iOS the App Store page opens.
+// E2E_PORT=18102 npx tsx --test e2e/installer.e2e.ts
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { packageFile } from '../dev/provider/api/package';
+import { recordConsole, startDemo, type Demo } from './harness';
+
+let demo: Demo;
+before(async () => {
+  demo = await startDemo();
+});
+after(async () => {
+  await demo?.close();
+});
+
+async function updatePrompt(os: 'android' | 'ios', scenario: string) {
+  const context = await demo.browser.newContext({ viewport: { width: 375, height: 812 } });
+  await context.addCookies([{ name: 'provider_scenario', value: scenario, url: demo.origin }]);
+  const page = await context.newPage();
+  const logs = recordConsole(page);
+  await page.goto(`${demo.origin}/?os=${os}`);
+  await page.getByText('用户协议与隐私政策').waitFor();
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByText('发现新版本').waitFor();
+  return { context, page, logs };
+}
+
+/** The percentage the download dialog's bar shows, 0 when it shows none. */
+const barValue = async (page: Page) =>
+  parseInt((await page.getByRole('progressbar').textContent()) ?? '', 10) || 0;
+
+test('Android: the bar moves while the package arrives, then the installer shows it', async () => {
+  const { context, page, logs } = await updatePrompt('android', 'no-ad,update-optional');
+  await page.getByRole('button', { name: '立即更新' }).click();
+  await page.getByText('正在努力升级', { exact: true }).waitFor();
+  await page.waitForFunction(() => {
+    const shown = parseInt(document.querySelector('[role="progressbar"]')?.textContent ?? '', 10);
+    return shown > 0 && shown < 100;
+  });
+  const seen = await barValue(page);
+
+  const installer = page.locator('[data-package-installer]');
+  await installer.getByText('要安装此应用吗？').waitFor();
+  assert.ok(seen > 0 && seen < 100, `the bar stood at ${seen}`);
+  assert.equal(await installer.getByTestId('package-installer-file').textContent(), 'new.apk');
+  const size = await installer.getByTestId('package-installer-size').textContent();
+  assert.ok(size?.includes(`${packageFile.length.toLocaleString('en-US')} 字节`), size ?? '');
+  await page.getByText('正在努力升级', { exact: true }).waitFor({ state: 'detached' });
+
+  // The phone's back key closes the installer, not the app under it.
+  await page.keyboard.press('Escape');
+  await installer.waitFor({ state: 'detached' });
+  assert.equal(await page.getByText('应用已退出').count(), 0);
+  assert.equal(new URL(page.url()).pathname, '/home');
+  assert.deepEqual(logs.errors, []);
+  await context.close();
+});
+
+test('Android: a package that breaks off fails the download and opens no installer', async () => {
+  const { context, page } = await updatePrompt('android', 'no-ad,update-optional,download-cut');
+  await page.getByRole('button', { name: '立即更新' }).click();
+  await page.getByText('下载失败,请检查网络连接').waitFor();
+  await page.getByText('正在努力升级', { exact: true }).waitFor({ state: 'detached' });
+  assert.equal(await page.locator('[data-package-installer]').count(), 0);
+  await context.close();
+});
+
+test('iOS: the App Store page of the id opens in a new tab', async () => {
+  const { context, page } = await updatePrompt('ios', 'no-ad,update-optional');
+  // No network here: the store answers from the test.
+  await context.route('https://apps.apple.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>App Store</title>' }),
+  );
+  const [store] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByRole('button', { name: '立即更新' }).click(),
+  ]);
+  await store.waitForURL('https://apps.apple.com/app/id1600000000');
+  assert.equal(await page.getByText('发现新版本').count(), 1);
+  await context.close();
+});

@@ -1,0 +1,223 @@
+import { runInThisContext } from 'node:vm';
+
+import { packageFile } from '../../../dev/provider/api/package';
+import { PATHS } from '../../../dev/provider/api/pages';
+import '../../../dev/provider/routes';
+import { startProvider, type RunningProvider } from '../../../dev/provider/server';
+import { installFakes } from '../testing';
+import { BrowserPackageInstaller, rememberPermissionFlag } from './browser_installer';
+import type { DownloadRequest, InstallState } from './index';
+import type { StoredPackage } from './simulator';
+
+// Jest swaps the global fetch for a stand-in; the host's is the real one.
+const hostFetch = runInThisContext('fetch') as typeof fetch;
+
+let provider: RunningProvider;
+const options = { port: 0, packageSendMs: 0 };
+beforeAll(async () => {
+  provider = await startProvider(options);
+});
+afterAll(() => provider.close());
+
+/** sessionStorage of one tab. */
+class TabStorage implements Storage {
+  private items = new Map<string, string>();
+  get length() {
+    return this.items.size;
+  }
+  clear() {
+    this.items.clear();
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+}
+
+function installer() {
+  const opened: StoredPackage[] = [];
+  const pages: string[] = [];
+  const fetches: string[] = [];
+  const signals: AbortSignal[] = [];
+  const storage = new TabStorage();
+  const subject = new BrowserPackageInstaller({
+    fetch: (input, init) => {
+      fetches.push(String(input));
+      if (init?.signal) signals.push(init.signal);
+      return hostFetch(input, init);
+    },
+    storage,
+    openInstaller: (stored) => opened.push(stored),
+    openPage: (url) => pages.push(url),
+  });
+  return { subject, opened, pages, fetches, signals, storage };
+}
+
+const request = (url: string, deleteExisting = true): DownloadRequest => ({
+  url,
+  folder: 'updateApk',
+  fileName: 'new.apk',
+  deleteExisting,
+});
+
+/** Starts a download and collects its reports; `until` tells when to stop waiting. */
+async function download(
+  subject: BrowserPackageInstaller,
+  req: DownloadRequest,
+  until: (state: InstallState | 'progress') => boolean = (s) => s === 'success' || s === 'failed',
+) {
+  const states: [InstallState, string][] = [];
+  const progress: number[] = [];
+  const tags: string[] = [];
+  let settle: () => void = () => {};
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  const started = await subject.downloadAndInstall(req, {
+    onProgress: (value) => {
+      progress.push(value);
+      if (value > 0 && until('progress')) settle();
+    },
+    onState: (state, text) => {
+      states.push([state, text]);
+      if (until(state)) settle();
+    },
+    onCancelTag: (tag) => tags.push(tag),
+  });
+  if (started) await settled;
+  return { started, states, progress, tags };
+}
+
+describe('the browser package installer', () => {
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('downloads the package with rising progress, keeps it and opens the installer on it', async () => {
+    const { subject, opened } = installer();
+    const { started, states, progress, tags } = await download(
+      subject,
+      request(provider.origin + PATHS.package),
+    );
+    expect(started).toBe(true);
+    expect(states).toEqual([
+      ['prepared', ''],
+      ['downloading', ''],
+      ['success', '/updateApk/new.apk'],
+    ]);
+    expect(tags).toEqual(['/updateApk/new.apk']);
+    // Several steps in between, never falling, the last one the whole file.
+    expect(progress.filter((p) => p > 0 && p < 100).length).toBeGreaterThan(3);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect([progress[0], progress.at(-1)]).toEqual([0, 100]);
+    expect(opened).toEqual([
+      { fileName: 'new.apk', path: '/updateApk/new.apk', size: packageFile.length },
+    ]);
+    const stored = subject.stored('/updateApk/new.apk');
+    expect(Buffer.from(await stored!.arrayBuffer()).equals(packageFile)).toBe(true);
+  });
+
+  it.each([
+    ['a missing package', PATHS.package.replace('.apk', '-missing.apk'), 'HTTP 404'],
+    [
+      'a body that breaks off',
+      `${PATHS.package}?scenario=download-cut`,
+      expect.stringMatching(/\S/) as unknown as string,
+    ],
+  ])('reports %s as failed with an error text and opens nothing', async (_case, path, text) => {
+    const { subject, opened } = installer();
+    const { started, states } = await download(subject, request(provider.origin + path));
+    expect(started).toBe(true);
+    expect(states.at(-1)).toEqual(['failed', text]);
+    expect(states.map(([state]) => state)).not.toContain('success');
+    expect(opened).toEqual([]);
+    expect(subject.stored('/updateApk/new.apk')).toBeUndefined();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['not an address', 'new.apk'],
+    ['neither http nor https', 'ftp://127.0.0.1/new.apk'],
+  ])('cannot start from an address that is %s', async (_case, url) => {
+    const { subject, fetches } = installer();
+    const { started, states } = await download(subject, request(url));
+    expect([started, states, fetches]).toEqual([false, [], []]);
+  });
+
+  it.each([
+    ['drops', 'asked to delete it', true, undefined],
+    ['keeps', 'not asked to', false, packageFile.length],
+  ])(
+    '%s the earlier file when a later download that fails was %s',
+    async (_verb, _case, deleteExisting, size) => {
+      const { subject } = installer();
+      await download(subject, request(provider.origin + PATHS.package));
+      await download(subject, request(`${provider.origin}/downloads/none.apk`, deleteExisting));
+      expect(subject.stored('/updateApk/new.apk')?.size).toBe(size);
+    },
+  );
+
+  it('drops a download under way when the app ends, and reports nothing more', async () => {
+    const fakes = installFakes();
+    fakes.appProcess.showsEndedScreen = true;
+    options.packageSendMs = 60_000;
+    const served = new Promise<void>((resolve) =>
+      provider.server.once('request', (_req, res) => res.on('close', resolve)),
+    );
+    try {
+      const { subject, signals } = installer();
+      const { states } = await download(
+        subject,
+        request(provider.origin + PATHS.package),
+        (s) => s === 'progress',
+      );
+      fakes.appProcess.exit(0);
+      expect(signals.map((s) => s.aborted)).toEqual([true]);
+      // The server hears of the closed connection after the app has dropped the download.
+      await served;
+      expect(states.map(([state]) => state)).toEqual(['prepared', 'downloading']);
+    } finally {
+      options.packageSendMs = 0;
+    }
+  });
+
+  it('starts nothing once the app has ended', async () => {
+    const fakes = installFakes();
+    fakes.appProcess.showsEndedScreen = true;
+    fakes.appProcess.exit(0);
+    const { subject, fetches } = installer();
+    const { started } = await download(subject, request(provider.origin + PATHS.package));
+    expect([started, fetches]).toEqual([false, []]);
+  });
+
+  it('may install until the tab is opened with installPermission=denied, and again after', async () => {
+    const { subject, storage } = installer();
+    const answers = async () => [
+      await subject.canInstallPackages(),
+      await subject.requestInstallPermission(),
+    ];
+    expect(await answers()).toEqual([true, true]);
+    rememberPermissionFlag('?os=android&installPermission=denied', storage);
+    expect(await answers()).toEqual([false, false]);
+    // Kept for the tab while pages open without the flag.
+    rememberPermissionFlag('?os=android', storage);
+    expect(await answers()).toEqual([false, false]);
+    rememberPermissionFlag('?installPermission=', storage);
+    expect(await answers()).toEqual([true, true]);
+  });
+
+  it.each([
+    ['an App Store id', '1600000000', ['https://apps.apple.com/app/id1600000000']],
+    ['an address', 'https://example.com/app', []],
+  ])('opens the App Store page in a new tab for %s only', async (_case, appId, pages) => {
+    jest.spyOn(console, 'info').mockImplementation(() => {});
+    const { subject, pages: opened } = installer();
+    await subject.openAppStore(appId);
+    expect(opened).toEqual(pages);
+  });
+});

@@ -1,0 +1,121 @@
+import { appProcess } from '../app_process';
+import { appStorePage, packageAddress } from './address';
+import type { DownloadRequest, InstallListeners, PackageInstaller } from './index';
+import type { StoredPackage } from './simulator';
+
+const PERMISSION_KEY = 'demo.installPermission';
+
+/**
+ * `?installPermission=denied` (kept for the tab) stands for a phone on which the app has not
+ * been given the right to install packages; `?installPermission=` gives it back.
+ */
+export function rememberPermissionFlag(search: string, storage: Storage): void {
+  const asked = new URLSearchParams(search).get('installPermission');
+  if (asked === null) return;
+  if (asked === 'denied') storage.setItem(PERMISSION_KEY, 'denied');
+  else storage.removeItem(PERMISSION_KEY);
+}
+
+export interface BrowserInstallerOptions {
+  fetch: typeof fetch;
+  /** Where the tab keeps the demo's permission flag. */
+  storage: Storage;
+  /** Shows the phone's installer on a package that has arrived. */
+  openInstaller: (stored: StoredPackage) => void;
+  /** Opens an address in a new browsing context. */
+  openPage: (url: string) => void;
+}
+
+const errorText = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
+/**
+ * The browser has no package installer: the package is really downloaded from its address,
+ * kept in memory as the stored file, and a simulated installer screen is opened on it.
+ */
+export class BrowserPackageInstaller implements PackageInstaller {
+  private readonly files = new Map<string, Blob>();
+
+  constructor(private readonly options: BrowserInstallerOptions) {}
+
+  async canInstallPackages(): Promise<boolean> {
+    return !this.denied();
+  }
+
+  // The setting of a phone the demo denies stays off.
+  async requestInstallPermission(): Promise<boolean> {
+    return !this.denied();
+  }
+
+  async downloadAndInstall(
+    request: DownloadRequest,
+    listeners: InstallListeners,
+  ): Promise<boolean> {
+    const address = packageAddress(request.url);
+    if (!address || appProcess.get().hasEnded()) return false;
+    const path = `/${request.folder}/${request.fileName}`;
+    if (request.deleteExisting) this.files.delete(path);
+    void this.download(address.href, { path, fileName: request.fileName }, listeners);
+    return true;
+  }
+
+  async openAppStore(appId: string): Promise<void> {
+    const page = appStorePage(appId, 'https');
+    if (!page) return;
+    console.info(`Package installer: the App Store page ${page}`);
+    this.options.openPage(page);
+  }
+
+  /** The stored file at `path`, as the last successful download left it. */
+  stored(path: string): Blob | undefined {
+    return this.files.get(path);
+  }
+
+  private denied(): boolean {
+    return this.options.storage.getItem(PERMISSION_KEY) === 'denied';
+  }
+
+  private async download(
+    url: string,
+    target: { path: string; fileName: string },
+    listeners: InstallListeners,
+  ): Promise<void> {
+    // An app that ends takes its download with it; nothing is reported after that.
+    const abort = new AbortController();
+    const stopListening = appProcess.get().subscribeEnded(() => abort.abort());
+    // Reports come after the start's answer, as they do from a platform.
+    await Promise.resolve();
+    listeners.onCancelTag(target.path);
+    listeners.onState('prepared', '');
+    listeners.onState('downloading', '');
+    listeners.onProgress(0);
+    try {
+      const response = await this.options.fetch(url, { cache: 'no-store', signal: abort.signal });
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      const reader = response.body?.getReader();
+      if (!reader) throw new Error('the answer has no body');
+      const length = Number(response.headers.get('content-length'));
+      const total = Number.isFinite(length) && length > 0 ? length : undefined;
+      const chunks: Uint8Array<ArrayBuffer>[] = [];
+      let received = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        received += value.byteLength;
+        if (total !== undefined) listeners.onProgress(Math.min(100, (received / total) * 100));
+      }
+      if (total !== undefined && received !== total) {
+        throw new Error(`the package ended after ${received} of ${total} bytes`);
+      }
+      const file = new Blob(chunks, { type: response.headers.get('content-type') ?? '' });
+      this.files.set(target.path, file);
+      listeners.onState('success', target.path);
+      this.options.openInstaller({ ...target, size: file.size });
+    } catch (error) {
+      if (!abort.signal.aborted) listeners.onState('failed', errorText(error));
+    } finally {
+      stopListening();
+    }
+  }
+}
