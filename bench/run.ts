@@ -1,4 +1,4 @@
-// npm run bench [-- --page sub --rounds 7 --port 18090]
+// npm run bench [-- --page sub --rounds 15 --port 18090 --reuse-builds]
 // Builds the app and the plain shell (bench/shell) and prints how the app compares with the
 // shell, each figure as a ratio taken in one interleaved run: on a shared machine no
 // absolute time is a result.
@@ -204,7 +204,7 @@ async function run(): Promise<void> {
   const { values } = parseArgs({
     options: {
       page: { type: 'string', default: 'home' },
-      rounds: { type: 'string', default: '9' },
+      rounds: { type: 'string', default: '15' },
       port: { type: 'string', default: '18090' },
       // Keeps the native and shell builds of an earlier run (the app's web build is still made
       // when its sources changed): for trying out changes to the web build.
