@@ -2,8 +2,8 @@
 // Builds the web app when its sources are newer than the build, then serves it with the
 // local provider on one origin.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { packText } from '../src/config/settings_schema';
@@ -53,10 +53,14 @@ export function buildWebIfNeeded(outDir: string, origin: string, force = false):
   const fresh = existsSync(index) && statSync(index).mtimeMs > Math.max(...sources.map(newest));
   if (!force && sameOrigin && fresh) return;
   console.log(`Building the web app for ${origin} into ${outDir}…`);
+  const cacheDir = join(root, '.expo', `build-tmp-${basename(outDir)}`);
+  mkdirSync(cacheDir, { recursive: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ...providerEnv(origin) },
+    // A cache of this build's own: two builds at once (a demo and the tests, another
+    // checkout) must not clear or fill each other's Metro cache.
+    env: { ...process.env, ...providerEnv(origin), TMPDIR: cacheDir },
   });
   writeFileSync(stamp, origin);
 }

@@ -5,9 +5,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { recordConsole, startDemo, type Demo } from './harness';
+import { recordConsole, startDemo, type Demo, frameAt } from './harness';
 
 let demo: Demo;
 before(async () => {
@@ -16,18 +16,6 @@ before(async () => {
 after(async () => {
   await demo?.close();
 });
-
-async function frameAt(page: Page, url: string): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find((f) => f.url().startsWith(url));
-    if (frame) {
-      await frame.waitForLoadState('load');
-      return frame;
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no frame at ${url}`);
-}
 
 /** The demo portal in the sub web page, with the FAQ opened in the in-app page above it. */
 async function openInAppPageOverPortal() {

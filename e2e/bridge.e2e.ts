@@ -4,9 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Frame, Page } from 'playwright-core';
-
-import { recordConsole, startDemo, type Demo } from './harness';
+import { recordConsole, startDemo, type Demo, frameAt } from './harness';
 
 let demo: Demo;
 before(async () => {
@@ -31,23 +29,6 @@ const members = [
   'stateBarHeight',
   'channel',
 ];
-
-async function frameAt(page: Page, url: string): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find((f) => f.url().startsWith(url));
-    if (frame) {
-      await frame.waitForLoadState('load');
-      return frame;
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error(
-    `no frame at ${url}: ${page
-      .frames()
-      .map((f) => f.url())
-      .join(', ')}`,
-  );
-}
 
 /** The demo portal in the sub web page, with the app's channels in place. */
 async function openPortal() {

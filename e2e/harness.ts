@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+import type { Browser, ConsoleMessage, Frame, Page } from 'playwright-core';
 
 import { buildKitIfNeeded, buildWebIfNeeded } from '../dev/demo';
 import '../dev/provider/routes';
@@ -18,16 +18,17 @@ export interface Demo {
   close(): Promise<void>;
 }
 
-/** `options` are the provider's, e.g. the phone the demo poses as. */
+/** `options` are the provider's, e.g. the phone the demo poses as; `port` is the run's own. */
 export async function startDemo(
   scenario?: string,
   options: Pick<ProviderOptions, 'os' | 'packageSendMs'> = {},
+  port = PORT,
 ): Promise<Demo> {
-  const origin = `http://${HOST}:${PORT}`;
-  const webRoot = join(__dirname, '..', `dist-e2e-${PORT}`);
+  const origin = `http://${HOST}:${port}`;
+  const webRoot = join(__dirname, '..', `dist-e2e-${port}`);
   buildKitIfNeeded();
   buildWebIfNeeded(webRoot, origin);
-  const provider = await startProvider({ ...options, host: HOST, port: PORT, webRoot, scenario });
+  const provider = await startProvider({ ...options, host: HOST, port, webRoot, scenario });
   const browser = await launchChromium();
   return {
     origin,
@@ -78,4 +79,29 @@ export function recordConsole(page: Page) {
       });
     },
   };
+}
+
+/** The first frame whose address starts with `prefix`, once it has loaded. */
+export async function frameAt(page: Page, prefix: string): Promise<Frame> {
+  for (let i = 0; i < 150; i++) {
+    const frame = page.frames().find((f) => f.url().startsWith(prefix));
+    if (frame) {
+      await frame.waitForLoadState('load');
+      return frame;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(
+    `no frame at ${prefix}: ${page
+      .frames()
+      .map((f) => f.url())
+      .join(', ')}`,
+  );
+}
+
+/** The demo portal's frame, once the app's channels have reached it. */
+export async function portalFrame(page: Page, origin: string): Promise<Frame> {
+  const frame = await frameAt(page, `${origin}/portal/`);
+  await frame.locator('#bridge-status', { hasText: '已连接应用' }).waitFor();
+  return frame;
 }

@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { recordConsole, startDemo, type Demo } from './harness';
+import { recordConsole, startDemo, type Demo, portalFrame } from './harness';
 
 let demo: Demo;
 before(async () => {
@@ -24,19 +24,6 @@ async function newContext(scenario?: string): Promise<BrowserContext> {
     await context.addCookies([{ name: 'provider_scenario', value: scenario, url: demo.origin }]);
   }
   return context;
-}
-
-async function portalFrame(page: Page): Promise<Frame> {
-  const portal = `${demo.origin}/portal/`;
-  for (let i = 0; i < 150; i++) {
-    const frame = page.frames().find((f) => f.url().startsWith(portal));
-    if (frame) {
-      await frame.locator('#bridge-status', { hasText: '已连接应用' }).waitFor();
-      return frame;
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no portal frame: ${page.frames().map((f) => f.url())}`);
 }
 
 /**
@@ -61,7 +48,7 @@ test('first run: the advertisement counts down, then the portal and the consent'
   await page.getByText('跳过(3)').waitFor();
   await page.getByText('跳过(2)').waitFor();
   await page.getByText('跳过(1)').waitFor();
-  const frame = await portalFrame(page);
+  const frame = await portalFrame(page, demo.origin);
   await page.getByText(CONSENT).waitFor();
   await page.waitForURL(`${demo.origin}/home`);
 
@@ -75,7 +62,7 @@ test('first run: the advertisement counts down, then the portal and the consent'
 
   // The next start does not ask again.
   await page.goto(`${demo.origin}/`);
-  await portalFrame(page);
+  await portalFrame(page, demo.origin);
   await page.waitForURL(`${demo.origin}/home`);
   await page.waitForTimeout(500);
   assert.equal(await page.getByText(CONSENT).count(), 0);
@@ -89,7 +76,7 @@ test('the skip button goes home at once; a tap on the ad shows its page first', 
   await page.goto(`${demo.origin}/`);
   await page.getByRole('button', { name: /跳过广告/ }).click();
   await page.waitForURL(`${demo.origin}/home`);
-  await portalFrame(page);
+  await portalFrame(page, demo.origin);
 
   await page.goto(`${demo.origin}/`);
   await page.getByText('跳过(3)').waitFor();
@@ -156,7 +143,7 @@ test("the back key walks the portal's history, then asks once more before the ap
   const page = await context.newPage();
   await page.goto(`${demo.origin}/`);
   await agree(page);
-  const frame = await portalFrame(page);
+  const frame = await portalFrame(page, demo.origin);
   await frame.locator('#news-link').click();
   await page.waitForFunction(() =>
     [...document.querySelectorAll('iframe')].some((f) =>

@@ -61,7 +61,7 @@ describe('sub web page', () => {
     await step(() => MyGetNavigator.toNamePage('/web_view', 'https://agreements.example/user'));
     expect(registry.find(SubWebViewLogic).state.url).toBe('https://agreements.example/user');
     expect(fakes.webView.last.loads.map((l) => l.url)).toEqual(['https://agreements.example/user']);
-    await step(() => fireEvent.press(screen.getByTestId('go-back')));
+    await step(() => fireEvent.press(screen.getByRole('button', { name: '返回' })));
     expect(MyGetNavigator.currentRoute).toBe('/');
     expect(registry.isRegistered(SubWebViewLogic)).toBe(false);
   });
@@ -90,6 +90,7 @@ describe('in-app web page', () => {
     await start();
     await step(() => MyGetNavigator.toNamePage('/in_app_web_view', 'https://kf.example/chat'));
     expect(screen.getByText('页面跳转中')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
     const controller = fakes.webView.last;
     expect(controller.loads.map((l) => l.url)).toEqual(['https://kf.example/chat']);
     expect(screen.getByTestId('activity-indicator')).toBeTruthy();

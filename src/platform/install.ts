@@ -1,4 +1,6 @@
 // Metro picks adapter.native.ts on Android and iOS and adapter.web.ts in the browser.
+import { accessibilityFocus } from './accessibility';
+import { accessibilityFocusAdapter } from './accessibility/adapter';
 import { appProcess } from './app_process';
 import { appProcessAdapter } from './app_process/adapter';
 import { appRoot } from './app_root';
@@ -59,4 +61,5 @@ export function installPlatform(): void {
   appProcess.set(appProcessAdapter);
   networkImage.set(networkImageAdapter);
   packageInstaller.set(packageInstallerAdapter);
+  accessibilityFocus.set(accessibilityFocusAdapter);
 }

@@ -1,4 +1,6 @@
 import { FakeRemoteDeviceChannel } from '../../modules/kelvo-remote-device/src/fake';
+import { accessibilityFocus } from './accessibility';
+import { FakeAccessibilityFocus } from './accessibility/fake';
 import { appProcess } from './app_process';
 import { FakeAppProcess } from './app_process/fake';
 import { appRoot } from './app_root';
@@ -60,6 +62,7 @@ export interface Fakes {
   appProcess: FakeAppProcess;
   packageInstaller: FakePackageInstaller;
   networkImage: FakeNetworkImage;
+  accessibilityFocus: FakeAccessibilityFocus;
 }
 
 /** Installs a fresh fake of every platform facility and returns them for the test to drive. */
@@ -85,6 +88,7 @@ export function installFakes(): Fakes {
     appProcess: new FakeAppProcess(),
     packageInstaller: new FakePackageInstaller(),
     networkImage: new FakeNetworkImage(),
+    accessibilityFocus: new FakeAccessibilityFocus(),
   };
   platformOS.set(fakes.os);
   appRoot.set(fakes.appRoot);
@@ -105,5 +109,6 @@ export function installFakes(): Fakes {
   appProcess.set(fakes.appProcess);
   packageInstaller.set(fakes.packageInstaller);
   networkImage.set(fakes.networkImage);
+  accessibilityFocus.set(fakes.accessibilityFocus);
   return fakes;
 }

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appProcess } from '../../platform/app_process';
-import { DialogHost } from './dialog_host';
+import { BelowDialogs, DialogHost } from './dialog_host';
 import { MyGetNavigator, routeTracker, type AppParamList, type RouteName } from './navigator';
 import type { NavigatorObserver } from './observers';
 import type { PageRoute } from './pages';
@@ -59,28 +59,33 @@ export function AppNavigator({
   }, []);
   return (
     <View style={styles.root}>
-      <NavigationContainer
-        ref={container}
-        theme={theme}
-        linking={linking}
-        documentTitle={title === undefined ? undefined : { formatter: () => title }}
-        onReady={() => {
-          routeTracker.update(container.getRootState());
-          onReady?.(container.getCurrentRoute()?.name);
-        }}
-        onStateChange={(state) => routeTracker.update(state)}
-      >
-        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-          {routes.map((route) => (
-            <Stack.Screen
-              key={route.name}
-              name={route.name}
-              component={route.page}
-              options={_screenOptions(route)}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <BelowDialogs>
+        <NavigationContainer
+          ref={container}
+          theme={theme}
+          linking={linking}
+          documentTitle={title === undefined ? undefined : { formatter: () => title }}
+          onReady={() => {
+            routeTracker.update(container.getRootState());
+            onReady?.(container.getCurrentRoute()?.name);
+          }}
+          onStateChange={(state) => routeTracker.update(state)}
+        >
+          <Stack.Navigator
+            initialRouteName={initialRouteName}
+            screenOptions={{ headerShown: false }}
+          >
+            {routes.map((route) => (
+              <Stack.Screen
+                key={route.name}
+                name={route.name}
+                component={route.page}
+                options={_screenOptions(route)}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </BelowDialogs>
       <DialogHost />
     </View>
   );

@@ -1,7 +1,17 @@
 import { NavigationContext } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { accessibilityFocus, type FocusTarget } from '../../platform/accessibility';
 import { appProcess } from '../../platform/app_process';
 
 import { Observable, useObservable } from '../utils/observable';
@@ -138,6 +148,24 @@ export class DialogStack {
 export const dialogs = new DialogStack();
 
 const DialogKeyContext = createContext<string | undefined>(undefined);
+const DialogTitleContext = createContext<((view: FocusTarget | null) => void) | undefined>(
+  undefined,
+);
+
+const titleId = (dialogKey: string) => `${dialogKey}-title`;
+
+/**
+ * Props for the heading of a dialog: the dialog is named by it, and a screen reader starts
+ * reading there when the dialog opens.
+ */
+export function useDialogTitle(): {
+  ref: ((view: FocusTarget | null) => void) | undefined;
+  nativeID: string | undefined;
+} {
+  const key = useContext(DialogKeyContext);
+  const ref = useContext(DialogTitleContext);
+  return { ref, nativeID: key === undefined ? undefined : titleId(key) };
+}
 
 /** Inside a dialog: while `blocked`, the system back key leaves the dialog open. */
 export function useBlockBackKey(blocked = true): void {
@@ -181,22 +209,68 @@ export function useBackKey(handler: () => boolean): void {
   }, [navigation]);
 }
 
-function DialogLayer({ entry, visible }: { entry: DialogEntry; visible: boolean }) {
+function DialogLayer({
+  entry,
+  visible,
+  top,
+}: {
+  entry: DialogEntry;
+  visible: boolean;
+  top: boolean;
+}) {
   const [opacity] = useState(() => new Animated.Value(0));
+  const layer = useRef<View>(null);
+  const title = useRef<FocusTarget | null>(null);
+  const setTitle = useCallback((view: FocusTarget | null) => {
+    title.current = view;
+  }, []);
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
   }, [opacity]);
+  // What had the focus before the dialog opened gets it back when the dialog closes. Layout
+  // effects, so the focus moves before the page beneath is hidden from assistive technology.
+  useLayoutEffect(() => {
+    const focus = accessibilityFocus.get();
+    const opener = focus.focusedView();
+    return () => {
+      if (opener) focus.restoreFocus(opener);
+    };
+  }, []);
+  // On top again: after the dialog above it closed, or the page pushed over it went.
+  useLayoutEffect(() => {
+    if (!top || !layer.current) return;
+    accessibilityFocus.get().focusDialog(layer.current, title.current ?? undefined);
+  }, [top]);
   return (
     <DialogKeyContext.Provider value={entry.route.key}>
-      {/* The backdrop takes taps and does nothing with them. */}
-      <Animated.View
-        testID="dialog-backdrop"
-        onStartShouldSetResponder={() => true}
-        style={[styles.layer, { opacity }, !visible && styles.hidden]}
-      >
-        {entry.content}
-      </Animated.View>
+      <DialogTitleContext.Provider value={setTitle}>
+        {/* The backdrop takes taps and does nothing with them. */}
+        <Animated.View
+          ref={layer}
+          testID="dialog-backdrop"
+          role="dialog"
+          aria-labelledby={titleId(entry.route.key)}
+          // A dialog beneath the top one is out of reach, as the pages beneath them all are.
+          aria-modal={top}
+          aria-hidden={!top}
+          tabIndex={-1}
+          onStartShouldSetResponder={() => true}
+          style={[styles.layer, { opacity }, !visible && styles.hidden]}
+        >
+          {entry.content}
+        </Animated.View>
+      </DialogTitleContext.Provider>
     </DialogKeyContext.Provider>
+  );
+}
+
+/** The pages: out of reach of assistive technology while one of their dialogs is open. */
+export function BelowDialogs({ children }: { children: ReactNode }) {
+  useObservable(dialogs.version);
+  return (
+    <View style={styles.pages} aria-hidden={dialogs.hasVisible}>
+      {children}
+    </View>
   );
 }
 
@@ -216,7 +290,12 @@ export function DialogHost() {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {entries.map((entry) => (
-        <DialogLayer key={entry.route.key} entry={entry} visible={dialogs.isVisible(entry)} />
+        <DialogLayer
+          key={entry.route.key}
+          entry={entry}
+          visible={dialogs.isVisible(entry)}
+          top={entry.route.key === topKey}
+        />
       ))}
     </View>
   );
@@ -226,8 +305,12 @@ const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
     backgroundColor: BACKDROP,
+    // The layer takes the focus only to lead assistive technology in: it draws no ring.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     alignItems: 'center',
     justifyContent: 'center',
   },
   hidden: { display: 'none' },
+  pages: { flex: 1 },
 });

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { dialogs, DialogHost } from '../routers/dialog_host';
 import { ScreenUtil } from '../style/screen';
@@ -27,13 +27,31 @@ describe('showMyDialog', () => {
 });
 
 describe('text', () => {
+  const window = Dimensions.get('window');
+  const setFontScale = (fontScale: number) =>
+    Dimensions.set({ window: { ...window, fontScale }, screen: { ...window, fontScale } });
+  afterEach(() => setFontScale(window.fontScale));
+
   it('cuts at maxLines with an ellipsis and scales the font as text', () => {
+    setFontScale(1);
     ScreenUtil.setSize({ width: 750, height: 812 });
     render(text('long', 'black', { maxLines: 2, fontSize: 10 }));
     const node = screen.getByText('long');
     expect(node.props.numberOfLines).toBe(2);
     expect(node.props.ellipsizeMode).toBe('tail');
     expect(StyleSheet.flatten(node.props.style)).toMatchObject({ fontSize: 20 });
+  });
+
+  // What fits the lines at the normal size is not cut because the system's font is larger.
+  it.each([
+    [0.85, undefined, 3],
+    [1.3, undefined, 4],
+    [2, undefined, 6],
+    [2, 1.5, 5],
+  ])('3 lines at font scale %p (capped at %p) become %p', (fontScale, most, lines) => {
+    setFontScale(fontScale);
+    render(text('long', 'black', { maxLines: 3, maxFontSizeMultiplier: most }));
+    expect(screen.getByText('long').props.numberOfLines).toBe(lines);
   });
 });
 

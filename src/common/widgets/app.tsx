@@ -1,9 +1,16 @@
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+} from 'react-native';
 
 import { settings } from '../../config/settings';
 import { LinearGradient } from '../../platform/linear_gradient';
-import { dialogs } from '../routers/dialog_host';
+import { dialogs, useDialogTitle } from '../routers/dialog_host';
 import { MyGetNavigator } from '../routers/navigator';
 import { StorageKeys, StorageService } from '../services/storage';
 import { h, r, sp, useScreen, w } from '../style/screen';
@@ -63,21 +70,79 @@ export interface TextOptions {
   /** Lines beyond this end in an ellipsis; unlimited when absent. */
   maxLines?: number;
   textAlign?: TextStyle['textAlign'];
+  /** How far the system's font setting may enlarge the text; unlimited when absent. */
+  maxFontSizeMultiplier?: number;
+}
+
+function ScaledText({
+  value,
+  color,
+  fontSize,
+  fontWeight,
+  maxLines,
+  textAlign,
+  maxFontSizeMultiplier,
+}: Required<Omit<TextOptions, 'maxLines' | 'maxFontSizeMultiplier'>> &
+  Pick<TextOptions, 'maxLines' | 'maxFontSizeMultiplier'> & { value: string; color: string }) {
+  const { fontScale } = useWindowDimensions();
+  const scale = Math.min(fontScale, maxFontSizeMultiplier ?? fontScale);
+  // A line limit is meant for the normal font size: a larger one needs more lines for the
+  // same text, and it is no reason to cut it.
+  const lines =
+    maxLines === undefined ? undefined : Math.max(maxLines, Math.ceil(maxLines * scale));
+  return (
+    <Text
+      numberOfLines={lines}
+      ellipsizeMode="tail"
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
+      style={{ color, fontSize: sp(fontSize), fontWeight, textAlign }}
+    >
+      {value}
+    </Text>
+  );
 }
 
 /** A text in `color`, its font size in text units. */
 export function text(
   value: string,
   color: string,
-  { fontSize = 14, fontWeight = '400', maxLines, textAlign = 'left' }: TextOptions = {},
+  {
+    fontSize = 14,
+    fontWeight = '400',
+    maxLines,
+    textAlign = 'left',
+    maxFontSizeMultiplier,
+  }: TextOptions = {},
 ): ReactElement {
   return (
+    <ScaledText
+      value={value}
+      color={color}
+      fontSize={fontSize}
+      fontWeight={fontWeight}
+      maxLines={maxLines}
+      textAlign={textAlign}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
+    />
+  );
+}
+
+/**
+ * The frames are of fixed height: a title that wrapped under the largest font setting would
+ * leave the body beneath it (which scrolls) a sliver. At this size every title fits one line.
+ */
+export const DIALOG_TITLE_MAX_SCALE = 1.5;
+
+/** A dialog's title: its heading, and what names the dialog for assistive technology. */
+export function DialogTitle({ children }: { children: string }) {
+  return (
     <Text
-      numberOfLines={maxLines}
-      ellipsizeMode="tail"
-      style={{ color, fontSize: sp(fontSize), fontWeight, textAlign }}
+      {...useDialogTitle()}
+      accessibilityRole="header"
+      maxFontSizeMultiplier={DIALOG_TITLE_MAX_SCALE}
+      style={[AppTheme.light.textTheme.titleLarge, dialogStyles.title]}
     >
-      {value}
+      {children}
     </Text>
   );
 }
@@ -160,7 +225,7 @@ function CloudMobilePolicyDialog({ onAgree }: { onAgree: Step }) {
   const cancel = () => MyGetNavigator.back(ASK_AGAIN);
   return (
     <View style={[dialogStyles.column, { padding: w(20) }]}>
-      <Text style={[AppTheme.light.textTheme.titleLarge, dialogStyles.title]}>云手机用户协议</Text>
+      <DialogTitle>云手机用户协议</DialogTitle>
       <View style={[dialogStyles.page, { marginVertical: h(12) }]}>
         <StateWebView url={settings.agreementPageUrl} />
       </View>
@@ -181,7 +246,7 @@ function RejectCloudMobilePolicyDialog({ onCancel, onAgree }: { onCancel: Step; 
   useEffect(() => scroll.current?.flashScrollIndicators(), []);
   return (
     <View style={[dialogStyles.column, { padding: w(20) }]}>
-      <Text style={[textTheme.titleLarge, dialogStyles.title]}>再想想吧</Text>
+      <DialogTitle>再想想吧</DialogTitle>
       <ScrollView
         ref={scroll}
         style={{ height: h(180), flexGrow: 0, marginVertical: h(12) }}

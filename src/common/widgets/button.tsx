@@ -17,10 +17,20 @@ function _width(width: ButtonWidth): DimensionValue {
   return typeof width === 'number' ? w(width) : width;
 }
 
+/**
+ * Buttons keep their size and a one-line label; at this scale the longest label ("同意并继续")
+ * still fits the narrowest button (half of the update prompt's row).
+ */
+export const BUTTON_LABEL_MAX_SCALE = 1.6;
+
 function _label(label: string, color: string) {
   const fontSize = sp(15);
   return (
-    <Text style={[styles.label, { color, fontSize, lineHeight: fontSize }]} numberOfLines={1}>
+    <Text
+      style={[styles.label, { color, fontSize, lineHeight: fontSize }]}
+      numberOfLines={1}
+      maxFontSizeMultiplier={BUTTON_LABEL_MAX_SCALE}
+    >
       {label}
     </Text>
   );
@@ -28,6 +38,7 @@ function _label(label: string, color: string) {
 
 function _button(
   onPressed: () => void,
+  label: string,
   height: number,
   width: ButtonWidth,
   face: ReactElement,
@@ -35,6 +46,7 @@ function _button(
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       onPress={onPressed}
       style={[styles.button, { width: _width(width), height: h(height) }]}
     >
@@ -52,6 +64,7 @@ export function btnGradientWidget(
 ): ReactElement {
   return _button(
     onPressed,
+    label,
     height,
     width,
     <LinearGradient
@@ -74,6 +87,7 @@ export function btnFlatButtonBorderOnlyWidget(
 ): ReactElement {
   return _button(
     onPressed,
+    label,
     height,
     width,
     <View style={[styles.fill, styles.outline, { borderWidth: w(1) }]}>

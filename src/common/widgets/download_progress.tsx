@@ -38,7 +38,11 @@ export function DownloadProgressWidget({ progress }: DownloadProgressProps) {
         style={[styles.fill, { width: trackWidth * filled, height: barHeight }]}
       >
         {progress >= LABEL_FROM
-          ? text(`${progressPercent(progress)}%`, argbColor(0xffffffff), { fontSize: sp(14) })
+          ? text(`${progressPercent(progress)}%`, argbColor(0xffffffff), {
+              fontSize: sp(14),
+              // The bar's height is fixed and clips: one line of this size still fits it.
+              maxFontSizeMultiplier: 1.4,
+            })
           : null}
       </LinearGradient>
     </View>

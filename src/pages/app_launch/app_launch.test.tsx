@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { PATHS } from '../../../dev/provider/api/pages';
 import { AppNavigator } from '../../common/routers/app_navigator';
@@ -9,6 +9,7 @@ import { LoadingPlaceholder } from '../../common/routers/placeholder';
 import { NetConnectivityService } from '../../common/services/network';
 import { registry } from '../../common/services/registry';
 import { PackageUtils } from '../../common/utils/package_utils';
+import { closingPage, settle } from '../testing';
 import { withApiProvider } from '../../common/utils/network/testing';
 import { isSplashDone } from './logic';
 import { AppLaunchWidget } from './view';
@@ -19,13 +20,7 @@ function HomeStub() {
   return <Text>home page</Text>;
 }
 
-function WebStub() {
-  return (
-    <Pressable onPress={() => MyGetNavigator.back()}>
-      <Text>ad page</Text>
-    </Pressable>
-  );
-}
+const WebStub = closingPage('ad page');
 
 const routes: PageRoute[] = [
   { name: '/', page: AppLaunchWidget },
@@ -35,14 +30,6 @@ const routes: PageRoute[] = [
 ];
 
 let errors: string[];
-
-/** Lets real I/O (the provider on loopback) and the promises after it run; no timer moves. */
-async function settle(until?: () => boolean): Promise<void> {
-  // Waiting for a condition may take many turns of real I/O on a loaded machine.
-  for (let i = 0; i < (until ? 5000 : 50) && !until?.(); i++) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
 
 const stack = () => MyGetNavigator.navigationRef.getRootState()?.routes.map((r) => r.name);
 const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
@@ -90,7 +77,8 @@ describe('launch screen with an advertisement', () => {
   it('skip at 跳过(2) opens home at once, and no later tick navigates again', async () => {
     await start();
     await tick(1000);
-    await act(async () => fireEvent.press(screen.getByText('跳过(2)')));
+    expect(screen.getByText('跳过(2)')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '跳过广告，2秒' })));
     expect(stack()).toEqual(['/home']);
     const log = jest.spyOn(MyGetNavigator, 'offPage');
     await tick(10_000);

@@ -86,7 +86,10 @@ export function AppLaunchWidget() {
           },
         ]}
       >
-        <Text style={{ color: white, fontSize: sp(15) }}>{`跳过(${count})`}</Text>
+        {/* The box keeps its size: at this scale the label still fits it on one line. */}
+        <Text maxFontSizeMultiplier={1.3} style={{ color: white, fontSize: sp(15) }}>
+          {`跳过(${count})`}
+        </Text>
       </Pressable>
     </View>
   );

@@ -2,13 +2,19 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppUpdateInfo } from '../../common/entities/app_update_info';
-import { useBlockBackKey } from '../../common/routers/dialog_host';
+import { useBlockBackKey, useDialogTitle } from '../../common/routers/dialog_host';
 import { MyGetNavigator } from '../../common/routers/navigator';
 import { h, r, sp, useScreen, w } from '../../common/style/screen';
 import { AppTheme } from '../../common/style/theme';
 import { Loading } from '../../common/utils/loading';
 import { argbColor, getBlackColor, getWhiteColor } from '../../common/utils/widget_utils';
-import { DialogButtons, dialogStyles, text, useConsentAction } from '../../common/widgets/app';
+import {
+  DialogButtons,
+  DialogTitle,
+  dialogStyles,
+  text,
+  useConsentAction,
+} from '../../common/widgets/app';
 import { btnFlatButtonBorderOnlyWidget, btnGradientWidget } from '../../common/widgets/button';
 import { packageInstaller } from '../../platform/package_installer';
 import type { HomeLogic } from './logic';
@@ -45,17 +51,6 @@ function ConsentText({ logic, start, end }: { logic: HomeLogic; start: string; e
   );
 }
 
-function Title({ children }: { children: string }) {
-  return (
-    <Text
-      accessibilityRole="header"
-      style={[AppTheme.light.textTheme.titleLarge, dialogStyles.title]}
-    >
-      {children}
-    </Text>
-  );
-}
-
 /** A scroll area whose bar stays visible, so the reader sees there is more. */
 function Scrolling({ children, style }: { children: React.ReactNode; style?: object }) {
   const scroll = useRef<ScrollView>(null);
@@ -79,7 +74,7 @@ export function PrivacyPolicyDialog({ logic }: { logic: HomeLogic }) {
   };
   return (
     <View style={[dialogStyles.column, { padding: w(20) }]}>
-      <Title>用户协议与隐私政策</Title>
+      <DialogTitle>用户协议与隐私政策</DialogTitle>
       <Scrolling style={{ flex: 1, marginVertical: h(12) }}>
         <ConsentText logic={logic} start={WELCOME} end={WELCOME_END} />
       </Scrolling>
@@ -99,10 +94,11 @@ export function RejectPolicyDialog({ logic }: { logic: HomeLogic }) {
   };
   return (
     <View style={[dialogStyles.column, { padding: w(20) }]}>
-      <Title>退出Tarvik云手机</Title>
-      <View style={{ flex: 1, marginVertical: h(12) }}>
+      <DialogTitle>退出Tarvik云手机</DialogTitle>
+      {/* Under the largest font setting the text scrolls rather than leave the frame. */}
+      <ScrollView style={{ flex: 1, marginVertical: h(12) }} alwaysBounceVertical={false}>
         <ConsentText logic={logic} start={REJECT_START} end={REJECT_END} />
-      </View>
+      </ScrollView>
       <DialogButtons onCancel={exit} onAgree={agree} cancelLabel="退出" />
     </View>
   );
@@ -112,6 +108,7 @@ export function RejectPolicyDialog({ logic }: { logic: HomeLogic }) {
 export function UpdateInfoCard({ logic, info }: { logic: HomeLogic; info: AppUpdateInfo }) {
   useScreen();
   useBlockBackKey();
+  const title = useDialogTitle();
   const forced = info.isForceUpdate;
   const white = getWhiteColor();
   return (
@@ -128,11 +125,23 @@ export function UpdateInfoCard({ logic, info }: { logic: HomeLogic; info: AppUpd
         resizeMode="stretch"
         style={[styles.header, { top: -h(40), width: w(315), height: h(180) }]}
       />
-      <View style={[styles.at, { left: w(27), top: h(20) }]}>
-        {text('发现新版本', white, { fontSize: sp(26), fontWeight: '700' })}
+      {/* Title and version stand at fixed places on a picture of fixed size, white on its
+          colours: the title, already large, keeps its size, and the version grows only as
+          far as the picture reaches. */}
+      <View
+        {...title}
+        accessible
+        accessibilityRole="header"
+        style={[styles.at, { left: w(27), top: h(20) }]}
+      >
+        {text('发现新版本', white, {
+          fontSize: sp(26),
+          fontWeight: '700',
+          maxFontSizeMultiplier: 1,
+        })}
       </View>
       <View style={[styles.at, { left: w(27), top: h(62) }]}>
-        {text(info.new_version ?? '', white, { fontSize: sp(18) })}
+        {text(info.new_version ?? '', white, { fontSize: sp(18), maxFontSizeMultiplier: 2 })}
       </View>
       <Scrolling style={[styles.at, { left: w(30), right: w(30), height: h(90), bottom: h(80) }]}>
         <View style={{ paddingRight: w(8) }}>
@@ -166,10 +175,10 @@ function NoticeDialog({
   useBlockBackKey();
   return (
     <View style={[dialogStyles.column, { padding: w(20) }]}>
-      <Title>{title}</Title>
-      <View style={{ flex: 1, marginVertical: h(12) }}>
+      <DialogTitle>{title}</DialogTitle>
+      <ScrollView style={{ flex: 1, marginVertical: h(12) }} alwaysBounceVertical={false}>
         {text(message, noticeGrey, { fontSize: sp(14), maxLines: 3 })}
-      </View>
+      </ScrollView>
       {children}
     </View>
   );

@@ -1,15 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import type { AppUpdateInfo } from '../../common/entities/app_update_info';
 import { useBlockBackKey } from '../../common/routers/dialog_host';
 import { MyGetNavigator } from '../../common/routers/navigator';
 import { h, sp, w } from '../../common/style/screen';
-import { AppTheme } from '../../common/style/theme';
 import { Loading } from '../../common/utils/loading';
 import { LogUtils } from '../../common/utils/logger';
 import { Observable, useObservable } from '../../common/utils/observable';
-import { dialogStyles, text } from '../../common/widgets/app';
+import { DialogTitle, dialogStyles, text } from '../../common/widgets/app';
 import { DownloadProgressWidget } from '../../common/widgets/download_progress';
 import {
   packageInstaller,
@@ -99,17 +98,17 @@ export function DownloadWidget({ updateInfo }: { updateInfo: AppUpdateInfo }) {
   const progress = useObservable(model.progress);
   return (
     <View style={[dialogStyles.column, { padding: w(20), alignItems: 'center' }]}>
-      <Text
-        accessibilityRole="header"
-        style={[AppTheme.light.textTheme.titleLarge, dialogStyles.title]}
+      <DialogTitle>正在努力升级</DialogTitle>
+      {/* Shrinks and scrolls only when a large font leaves the bar no room. */}
+      <ScrollView
+        style={{ marginVertical: h(12), alignSelf: 'stretch', flexGrow: 0, flexShrink: 1 }}
+        alwaysBounceVertical={false}
       >
-        正在努力升级
-      </Text>
-      <View style={{ marginVertical: h(12), alignSelf: 'stretch' }}>
         {text('应用正在努力升级，更好内容等你体验', noticeGrey, { fontSize: sp(14), maxLines: 3 })}
-      </View>
+      </ScrollView>
       <View
         accessibilityRole="progressbar"
+        accessibilityLabel="下载进度"
         accessibilityValue={{ min: 0, max: 100, now: Math.floor(progress * 100) }}
       >
         <DownloadProgressWidget width={300} height={30} progress={progress} />

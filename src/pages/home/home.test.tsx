@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { dialogs } from '../../common/routers/dialog_host';
@@ -11,6 +11,7 @@ import { registry } from '../../common/services/registry';
 import { StorageService } from '../../common/services/storage';
 import { Loading } from '../../common/utils/loading';
 import { Level, LogUtils } from '../../common/utils/logger';
+import { closingPage, settle } from '../testing';
 import { withApiProvider } from '../../common/utils/network/testing';
 import { ScreenUtil } from '../../common/style/screen';
 import { QueryParamSign } from '../../common/utils/network/query_param_sign';
@@ -20,13 +21,7 @@ import { HomeWidget } from './view';
 
 const api = withApiProvider();
 
-function WebStub() {
-  return (
-    <Pressable onPress={() => MyGetNavigator.back()}>
-      <Text>agreement page</Text>
-    </Pressable>
-  );
-}
+const WebStub = closingPage('agreement page');
 
 const routes: PageRoute[] = [
   { name: '/home', page: HomeWidget },
@@ -42,13 +37,6 @@ const DOWNLOAD = '正在努力升级';
 
 let failures: jest.SpyInstance;
 
-async function settle(until?: () => boolean): Promise<void> {
-  // Waiting for a condition may take many turns of real I/O on a loaded machine.
-  for (let i = 0; i < (until ? 5000 : 50) && !until?.(); i++) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
-
 /** What the two start-up tasks completed with, in order. */
 function completions(): string[] {
   return (console.log as jest.Mock).mock.calls
@@ -56,7 +44,9 @@ function completions(): string[] {
     .filter((text): text is string => text !== undefined);
 }
 
-const shown = (title: string) => screen.queryByText(title) !== null;
+// On screen, also beneath a dialog that keeps it from assistive technology.
+const shown = (title: string) =>
+  screen.queryByText(title, { includeHiddenElements: true }) !== null;
 
 async function press(label: string): Promise<void> {
   await act(async () => fireEvent.press(screen.getByText(label)));

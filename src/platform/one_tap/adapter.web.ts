@@ -48,6 +48,8 @@ function registerSimulator(): Promise<void> {
 
 interface Shown {
   element: HTMLElement;
+  /** What had the focus before the page came up; it gets it back. */
+  opener: HTMLElement | undefined;
   root: { unmount(): void };
   backKey: BackSubscription;
 }
@@ -95,6 +97,7 @@ class OneTapSimulator implements OneTapSdk {
     shown.backKey.remove();
     shown.root.unmount();
     shown.element.remove();
+    if (shown.opener?.isConnected) shown.opener.focus({ preventScroll: true });
   }
 
   private requireInitialised(): void {
@@ -109,9 +112,21 @@ class OneTapSimulator implements OneTapSdk {
 
   private show(config: OneTapAuthConfig): void {
     void this.quitLoginPage();
+    const active = document.activeElement;
+    const opener = active instanceof HTMLElement && active !== document.body ? active : undefined;
     const element = document.createElement('div');
     element.setAttribute('data-one-tap-simulator', '');
-    Object.assign(element.style, { position: 'fixed', inset: '0', zIndex: '2147483000' });
+    // The SDK's page is a screen of its own over the app: assistive technology goes there.
+    element.setAttribute('role', 'dialog');
+    element.setAttribute('aria-modal', 'true');
+    element.setAttribute('aria-label', '一键登录');
+    element.tabIndex = -1;
+    Object.assign(element.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '2147483000',
+      outline: 'none',
+    });
     document.body.appendChild(element);
     const props: SimulatedPageProps = {
       page: config.page,
@@ -141,7 +156,8 @@ class OneTapSimulator implements OneTapSdk {
       rootTag: element,
       initialProps: props,
     }) as unknown as { unmount(): void };
-    this.shown = { element, root, backKey };
+    this.shown = { element, opener, root, backKey };
+    element.focus({ preventScroll: true });
   }
 }
 

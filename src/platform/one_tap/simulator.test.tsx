@@ -58,4 +58,17 @@ describe('the simulated login page', () => {
     expect(props.onTap).toHaveBeenLastCalledWith('700010', '1');
     expect(props.onClose).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['button', '本机号码一键登录', '700002'],
+    ['checkbox', '登录即同意《用户协议》和《隐私政策》', '700003'],
+    ['link', '《用户协议》', '700004'],
+    ['link', '《隐私政策》', '700004'],
+    ['link', '手机验证码登录', '700001'],
+    ['button', '关闭', '700010'],
+  ])('offers the %s "%s" to assistive technology (reported as %s)', (role, name, code) => {
+    const props = renderPage();
+    fireEvent.press(screen.getByRole(role, { name }));
+    expect(props.onTap).toHaveBeenLastCalledWith(code, expect.any(String));
+  });
 });

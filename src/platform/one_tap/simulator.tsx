@@ -46,6 +46,7 @@ export function SimulatedLoginPage({
   const buttonWidth = Math.max(width - 2 * BUTTON_MARGIN, 0);
   const { logo, slogan, number, loginButton, switchLink, agreement, checkBox } = page;
   const line = (top: number) => ({ position: 'absolute' as const, top, left: 0, right: 0 });
+  const agreementLabel = agreement.prefix + agreement.links.map((link) => link.name).join('和');
 
   const pressLogin = () => {
     onTap('700002', JSON.stringify({ isChecked: checked }));
@@ -90,6 +91,8 @@ export function SimulatedLoginPage({
         key={view.id}
         style={frame}
         testID={`one-tap-view-${view.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={view.kind === 'text' ? view.text : view.closesPage ? '关闭' : undefined}
         onPress={() => {
           onTap('700010', String(view.id));
           if (view.closesPage) onClose();
@@ -129,6 +132,7 @@ export function SimulatedLoginPage({
       </Text>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={loginButton.text}
         disabled={waiting}
         onPress={pressLogin}
         style={{
@@ -164,6 +168,7 @@ export function SimulatedLoginPage({
         {checkBox.hidden ? null : (
           <Pressable
             accessibilityRole="checkbox"
+            accessibilityLabel={agreementLabel}
             accessibilityState={{ checked }}
             onPress={toggle}
             testID="one-tap-check-box"
@@ -180,6 +185,8 @@ export function SimulatedLoginPage({
             <Text key={link.name}>
               {i > 0 ? '和' : ''}
               <Text
+                accessibilityRole="link"
+                accessibilityLabel={link.name}
                 style={{ color: agreement.color }}
                 onPress={() => {
                   onTap('700004', link.name);
@@ -198,6 +205,9 @@ export function SimulatedLoginPage({
           styles.centred,
           { color: switchLink.color, fontSize: switchLink.size },
         ]}
+        accessibilityRole="link"
+        // Without the arrow, which a screen reader would read out.
+        accessibilityLabel={switchLink.text.replace(/\s*>$/, '')}
         onPress={() => onTap('700001', '')}
       >
         {switchLink.text}

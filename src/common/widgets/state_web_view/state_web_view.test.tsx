@@ -212,11 +212,11 @@ describe('StateWebView', () => {
       s.fakes.connectivity.emit('none');
       controller.fail(netFailure);
     });
-    fireEvent.press(screen.getByText('请点击重试'));
+    fireEvent.press(screen.getByRole('button', { name: '请点击重试' }));
     expect(controller.loads).toHaveLength(1);
     expect(s.toasts).toEqual(['网络已断开，请连接网络重试']);
     s.net.isConnected = true;
-    fireEvent.press(screen.getByText('请点击重试'));
+    fireEvent.press(screen.getByRole('button', { name: '请点击重试' }));
     expect(controller.loads.map((l) => l.url)).toEqual([portal, portal]);
     expect(s.toasts).toHaveLength(1);
   });

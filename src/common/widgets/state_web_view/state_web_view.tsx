@@ -39,7 +39,12 @@ function NetErrorView({ onRetry }: { onRetry: () => void }) {
       <View style={{ height: 40 }} />
       <ErrorPicture source={require('../../../../assets/images/network_connect_error.png')} />
       {text('主人，你的网络好像不太给力', getBlackColor(), { textAlign: 'center' })}
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="请点击重试"
+        onPress={onRetry}
+        style={styles.retry}
+      >
         {text('请点击重试', retryColor, { textAlign: 'center' })}
       </Pressable>
     </View>

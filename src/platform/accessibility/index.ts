@@ -1,0 +1,18 @@
+import type { HostInstance } from 'react-native';
+
+import { facility } from '../facility';
+
+/** A drawn view, as a ref of a react-native host component holds it. */
+export type FocusTarget = HostInstance;
+
+/** Where the screen reader (in the browser also the keyboard) is. */
+export interface AccessibilityFocus {
+  /** Moves the focus into a dialog that has come on top; `title` is its heading, if it has one. */
+  focusDialog(dialog: FocusTarget, title: FocusTarget | undefined): void;
+  /** The view that has the focus now; undefined where the platform cannot tell. */
+  focusedView(): FocusTarget | undefined;
+  /** Gives the focus back to a view that had it; nothing when that view has gone. */
+  restoreFocus(view: FocusTarget): void;
+}
+
+export const accessibilityFocus = facility<AccessibilityFocus>('accessibilityFocus');
