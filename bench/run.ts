@@ -3,9 +3,9 @@
 // shell, each figure as a ratio taken in one interleaved run: on a shared machine no
 // absolute time is a result.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { parseArgs, parseEnv } from 'node:util';
 
 import type { Browser, Frame, Page } from 'playwright-core';
@@ -65,10 +65,14 @@ function appBuildEnv(): Record<string, string> {
 
 function expoExport(projectDir: string, outDir: string, platforms: string[], env = {}): void {
   const args = ['export', ...platforms.flatMap((p) => ['--platform', p])];
+  // A Metro cache of this build's own, as the demo's web builds keep: a build elsewhere that
+  // clears its cache must not clear this one's halfway.
+  const cacheDir = join(root, '.expo', `build-tmp-${basename(outDir)}`);
+  mkdirSync(cacheDir, { recursive: true });
   execFileSync(expo, [...args, '--output-dir', outDir], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env },
+    env: { ...process.env, ...env, TMPDIR: cacheDir },
   });
 }
 
