@@ -46,6 +46,7 @@ export function buildWebIfNeeded(outDir: string, origin: string, force = false):
     'metro.config.js',
     'index.ts',
     'package-lock.json',
+    '.env',
   ]
     .map((p) => join(root, p))
     .filter(existsSync);

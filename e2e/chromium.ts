@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+import { chromium, type Browser } from 'playwright-core';
+
 /** The system's Chromium: CHROMIUM_PATH, or the first chromium on PATH. */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -18,4 +20,19 @@ export function findChromium(): string {
   throw new Error(
     'Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
   );
+}
+
+/** Headless Chromium that stays off the network: this machine reaches no outside host. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
 }

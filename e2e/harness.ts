@@ -1,17 +1,11 @@
 import { join } from 'node:path';
 
-import {
-  chromium,
-  type Browser,
-  type ConsoleMessage,
-  type Frame,
-  type Page,
-} from 'playwright-core';
+import type { Browser, ConsoleMessage, Frame, Page } from 'playwright-core';
 
 import { buildKitIfNeeded, buildWebIfNeeded } from '../dev/demo';
 import '../dev/provider/routes';
 import { startProvider, type ProviderOptions, type RunningProvider } from '../dev/provider/server';
-import { findChromium } from './chromium';
+import { launchChromium } from './chromium';
 
 // A port of its own, so a running demo on 8080 does not get in the way.
 const PORT = Number(process.env.E2E_PORT ?? 18080);
@@ -35,17 +29,7 @@ export async function startDemo(
   buildKitIfNeeded();
   buildWebIfNeeded(webRoot, origin);
   const provider = await startProvider({ ...options, host: HOST, port, webRoot, scenario });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   return {
     origin,
     provider,

@@ -13,7 +13,7 @@ interface RejectionTracker {
   }) => void;
 }
 
-type Sentry = typeof import('@sentry/react-native');
+type Sentry = typeof import('./sentry_sdk');
 
 /** `@sentry/react-native` behind the reporter; its own global handlers stay off, ours feed it. */
 export class NativeCrashReporter extends BufferedCrashReporter {
@@ -41,7 +41,7 @@ export class NativeCrashReporter extends BufferedCrashReporter {
   protected async startTransport({ appId, channel, dsn }: CrashInitOptions): Promise<boolean> {
     if (!dsn) return false;
     // Loaded only now, so the start-up path does not pay for it.
-    const sentry = await import('@sentry/react-native');
+    const sentry = await import('./sentry_sdk');
     sentry.init({
       dsn,
       environment: channel,

@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 
 import type { DeviceInfo, PackageFacts } from './index';
 
@@ -45,6 +44,8 @@ export const deviceInfoAdapter: DeviceInfo = {
   },
   randomUUID,
   async deviceFacts() {
+    // The library parses the user agent as it loads; only the portal's device request needs it.
+    const Device = await import('expo-device');
     return { osVersion: Device.osVersion ?? '', model: Device.modelName ?? 'browser' };
   },
   async packageFacts() {

@@ -10,7 +10,7 @@ import {
   type OneTapEventHandler,
   type OneTapSdk,
 } from './index';
-import { SimulatedLoginPage, type SimulatedPageProps } from './simulator';
+import type { SimulatedPageProps } from './simulator';
 
 // The browser has no carrier SDK: this simulator draws the login page from its description
 // and answers like the SDK does. `?oneTapFail=<result code>` (kept for the tab) makes every
@@ -36,7 +36,15 @@ function randomToken(): string {
   return `sim-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 
-AppRegistry.registerComponent(APP_KEY, () => SimulatedLoginPage);
+let simulatorRegistered: Promise<void> | undefined;
+
+// The simulated page is drawn only when a login opens it: loaded then, not with the app.
+function registerSimulator(): Promise<void> {
+  simulatorRegistered ??= import('./simulator').then(({ SimulatedLoginPage }) => {
+    AppRegistry.registerComponent(APP_KEY, () => SimulatedLoginPage);
+  });
+  return simulatorRegistered;
+}
 
 interface Shown {
   element: HTMLElement;
@@ -77,6 +85,7 @@ class OneTapSimulator implements OneTapSdk {
       this.emitLater({ resultCode: failure, msg: `simulator: failure ${failure}` });
       return;
     }
+    await registerSimulator();
     this.show(config);
     this.emitLater({ resultCode: '600001', msg: '唤起授权页成功' });
   }

@@ -43,7 +43,11 @@ function installHook(): void {
 function frameWorker(): Promise<void> {
   workerReady ??= (async () => {
     if (!('serviceWorker' in navigator)) return;
+    // A returning visit: the worker that serves the frames is already in place.
+    if (navigator.serviceWorker.controller) return;
     try {
+      // The page template (public/index.html) started this registration; here it is only
+      // joined, or made where the template's did not run.
       await navigator.serviceWorker.register(WORKER, { scope: '/' });
       await Promise.race([
         navigator.serviceWorker.ready,

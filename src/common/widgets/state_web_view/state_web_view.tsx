@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -68,7 +68,8 @@ function ServerErrorView() {
  */
 export function StateWebView(props: StateWebViewProps) {
   const [state] = useState(() => new StateWebViewState(props));
-  useEffect(() => {
+  // A layout effect: the first load is asked for before the first paint, not after it.
+  useLayoutEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);

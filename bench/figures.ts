@@ -1,0 +1,61 @@
+/** One line of the report: the app's figure, the reference it is measured against, and their ratio. */
+export interface Figure {
+  name: string;
+  app: number;
+  /** The plain shell's figure, or the reference named in the line. */
+  reference: number;
+  ratio: number;
+  unit: 'bytes' | 'ms';
+  /** The target ratio, where there is one. */
+  max?: number;
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) throw new Error('median of nothing');
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? NaN)
+    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+}
+
+function amount(value: number, unit: Figure['unit']): string {
+  if (unit === 'ms') return `${value.toFixed(1)} ms`;
+  if (value >= 2 ** 20) return `${(value / 2 ** 20).toFixed(2)} MiB`;
+  return `${(value / 2 ** 10).toFixed(1)} KiB`;
+}
+
+export interface Report {
+  machine: string;
+  page: string;
+  rounds: number;
+  figures: Figure[];
+}
+
+/** The report as printed: the ratios are the results; the amounts only explain them. */
+export function formatReport({ machine, page, rounds, figures }: Report): string {
+  const rows = figures.map((f) => [
+    f.name,
+    amount(f.app, f.unit),
+    amount(f.reference, f.unit),
+    f.ratio.toFixed(2),
+    f.max === undefined ? '' : `≤ ${f.max.toFixed(1)} ${f.ratio <= f.max ? 'met' : 'NOT MET'}`,
+  ]);
+  const head = ['figure', 'app', 'reference', 'ratio', 'target'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0)))
+      .join('  ')
+      .trimEnd();
+  return [
+    `machine: ${machine}`,
+    `page: ${page}; ${rounds} rounds, app and shell in turns; medians`,
+    '',
+    line(head),
+    ...rows.map(line),
+    '',
+    'reference: the plain shell (bench/shell), except the bridge round trip, which is set',
+    'against a raw message echo between the same two frames.',
+  ].join('\n');
+}

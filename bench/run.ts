@@ -1,0 +1,337 @@
+// npm run bench [-- --page sub --rounds 15 --port 18090 --reuse-builds]
+// Builds the app and the plain shell (bench/shell) and prints how the app compares with the
+// shell, each figure as a ratio taken in one interleaved run: on a shared machine no
+// absolute time is a result.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { basename, join } from 'node:path';
+import { parseArgs, parseEnv } from 'node:util';
+
+import type { Browser, Frame, Page } from 'playwright-core';
+
+import { buildKitIfNeeded, buildWebIfNeeded, providerEnv } from '../dev/demo';
+import '../dev/provider/routes';
+import { startProvider, type RunningProvider } from '../dev/provider/server';
+import { launchChromium } from '../e2e/chromium';
+import { measureInFrame } from './frame_probe';
+import { formatReport, median, type Figure } from './figures';
+
+const root = join(__dirname, '..');
+const shellRoot = join(__dirname, 'shell');
+const outRoot = join(root, 'dist-bench');
+const expo = join(root, 'node_modules', '.bin', 'expo');
+const HOST = '127.0.0.1';
+/** How long a page may take to show the portal before the run is given up. */
+const PORTAL_TIMEOUT_MS = 30_000;
+/** Returning visits in each round's context. */
+const RETURNING_VISITS = 3;
+/** Bridge and echo round trips per app run, taken in turns. */
+const ROUND_TRIPS = 20;
+
+interface Variant {
+  name: 'app' | 'shell';
+  /** The address the run opens. */
+  url: string;
+  /** The portal's address: the frame whose navigation ends the timed span. */
+  portal: string;
+}
+
+interface Pair {
+  app: number;
+  shell: number;
+}
+
+interface PageSample {
+  /** From the page's navigation start to the portal frame's navigation start, in ms. */
+  toPortal: number;
+  /** The same on the context's first visit, before the service worker was installed. */
+  firstVisit: number;
+  /** Bytes of the JavaScript heap after the portal has loaded and a garbage collection. */
+  heap: number;
+  deviceInfo: number[];
+  echo: number[];
+}
+
+/** The variables the app's `.env` gives every export, so the shell is built the same way. */
+function appBuildEnv(): Record<string, string> {
+  const file = join(root, '.env');
+  if (!existsSync(file)) return {};
+  const parsed = parseEnv(readFileSync(file, 'utf8'));
+  return Object.fromEntries(
+    Object.entries(parsed).filter((e): e is [string, string] => typeof e[1] === 'string'),
+  );
+}
+
+function expoExport(projectDir: string, outDir: string, platforms: string[], env = {}): void {
+  const args = ['export', ...platforms.flatMap((p) => ['--platform', p])];
+  // A Metro cache of this build's own, as the demo's web builds keep: a build elsewhere that
+  // clears its cache must not clear this one's halfway.
+  const cacheDir = join(root, '.expo', `build-tmp-${basename(outDir)}`);
+  mkdirSync(cacheDir, { recursive: true });
+  execFileSync(expo, [...args, '--output-dir', outDir], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env, TMPDIR: cacheDir },
+  });
+}
+
+function filesIn(dir: string, ending: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => name.endsWith(ending))
+    .map((name) => join(dir, name));
+}
+
+function bytesOf(files: string[]): number {
+  if (files.length === 0) throw new Error('no bundle was exported');
+  return files.reduce((sum, file) => sum + statSync(file).size, 0);
+}
+
+interface BundleSizes {
+  android: number;
+  ios: number;
+  /** Every chunk of the web build. */
+  web: number;
+  /** The chunks the web page loads before anything runs. */
+  webStart: number;
+}
+
+function bundleSizes(nativeOut: string, webOut: string): BundleSizes {
+  const js = (out: string, platform: string, ending: string) =>
+    filesIn(join(out, '_expo', 'static', 'js', platform), ending);
+  const index = readFileSync(join(webOut, 'index.html'), 'utf8');
+  const started = [...index.matchAll(/<script[^>]+src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)];
+  return {
+    android: bytesOf(js(nativeOut, 'android', '.hbc')),
+    ios: bytesOf(js(nativeOut, 'ios', '.hbc')),
+    web: bytesOf(js(webOut, 'web', '.js')),
+    webStart: bytesOf(started.map((m) => join(webOut, m[1] ?? ''))),
+  };
+}
+
+function portalFrame(page: Page, portal: string): Promise<Frame> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () =>
+        reject(
+          new Error(
+            `no portal frame (${portal}) within ${PORTAL_TIMEOUT_MS / 1000} s of opening ` +
+              `${page.url()}; frames: ${page
+                .frames()
+                .map((f) => f.url())
+                .join(', ')}`,
+          ),
+        ),
+      PORTAL_TIMEOUT_MS,
+    );
+    const check = (frame: Frame) => {
+      if (frame === page.mainFrame() || !frame.url().startsWith(portal)) return;
+      clearTimeout(timer);
+      page.off('framenavigated', check);
+      resolve(frame);
+    };
+    page.on('framenavigated', check);
+  });
+}
+
+/** Opens the variant once and waits until its portal has loaded. */
+async function openPortal(page: Page, variant: Variant): Promise<Frame> {
+  const frame = portalFrame(page, variant.portal);
+  await page.goto(variant.url, { waitUntil: 'commit' });
+  const portal = await frame;
+  await portal.waitForLoadState('load');
+  return portal;
+}
+
+/** From the page's navigation start to the start of the portal frame's navigation. */
+async function delayToPortal(page: Page, portal: Frame): Promise<number> {
+  const [pageStart, portalStart] = await Promise.all([
+    page.evaluate(() => performance.timeOrigin),
+    portal.evaluate(() => performance.timeOrigin),
+  ]);
+  return portalStart - pageStart;
+}
+
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+/**
+ * A context of its own: a first visit, then returning visits (consent stored, service worker
+ * installed) whose medians are the sample. The bridge is measured on the last visit.
+ */
+async function samplePage(browser: Browser, variant: Variant): Promise<PageSample> {
+  const context = await browser.newContext();
+  try {
+    // The web build's key-value store is localStorage, its keys prefixed with "kv.".
+    await context.addInitScript(() => localStorage.setItem('kv.agree_protocol', 'true'));
+    const first = await context.newPage();
+    const firstVisit = await delayToPortal(first, await openPortal(first, variant));
+    await first.close();
+
+    const toPortal: number[] = [];
+    const heap: number[] = [];
+    for (let visit = 1; ; visit++) {
+      const page = await context.newPage();
+      const portal = await openPortal(page, variant);
+      toPortal.push(await delayToPortal(page, portal));
+      heap.push(await heapAfterGc(page));
+      if (visit < RETURNING_VISITS) {
+        await page.close();
+        continue;
+      }
+      const bridge =
+        variant.name === 'app'
+          ? await measureInFrame(page, portal, ROUND_TRIPS)
+          : { deviceInfo: [], echo: [] };
+      return { toPortal: median(toPortal), firstVisit, heap: median(heap), ...bridge };
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+function machine(): string {
+  const model = cpus()[0]?.model.trim() ?? 'unknown CPU';
+  const gib = (totalmem() / 2 ** 30).toFixed(1);
+  return `${execFileSync('nproc', { encoding: 'utf8' }).trim()} cores (nproc), ${model}, ${gib} GiB`;
+}
+
+async function run(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      page: { type: 'string', default: 'home' },
+      rounds: { type: 'string', default: '15' },
+      port: { type: 'string', default: '18090' },
+      // Keeps the native and shell builds of an earlier run (the app's web build is still made
+      // when its sources changed): for trying out changes to the web build.
+      'reuse-builds': { type: 'boolean', default: false },
+    },
+  });
+  if (values.page !== 'home' && values.page !== 'sub') {
+    throw new Error(`--page is "home" (route "/") or "sub" (the sub web page), not ${values.page}`);
+  }
+  const rounds = Number(values.rounds);
+  const appOrigin = `http://${HOST}:${Number(values.port)}`;
+  const shellOrigin = `http://${HOST}:${Number(values.port) + 1}`;
+  const appPortal = `${appOrigin}/portal/`;
+  const buildEnv = appBuildEnv();
+
+  const out = (name: string) => join(outRoot, name);
+  if (!values['reuse-builds']) {
+    console.log('Building the app and the plain shell…');
+    expoExport(root, out('app-native'), ['android', 'ios']);
+    expoExport(shellRoot, out('shell-native'), ['android', 'ios'], buildEnv);
+    expoExport(shellRoot, out('shell-web'), ['web'], { ...buildEnv, ...providerEnv(shellOrigin) });
+  }
+  // The demo portal, which both are measured with, runs on the portal kit.
+  buildKitIfNeeded();
+  buildWebIfNeeded(out('app-web'), appOrigin);
+  const app = bundleSizes(out('app-native'), out('app-web'));
+  const shell = bundleSizes(out('shell-native'), out('shell-web'));
+
+  const variants: Variant[] = [
+    {
+      name: 'app',
+      url:
+        values.page === 'home'
+          ? `${appOrigin}/`
+          : `${appOrigin}/web_view?url=${encodeURIComponent(appPortal)}`,
+      portal: appPortal,
+    },
+    { name: 'shell', url: `${shellOrigin}/`, portal: `${shellOrigin}/portal/` },
+  ];
+
+  const providers: RunningProvider[] = [];
+  let browser: Browser | undefined;
+  const toPortal: Pair[] = [];
+  const firstVisit: Pair[] = [];
+  const heap: Pair[] = [];
+  const deviceInfo: number[] = [];
+  const echo: number[] = [];
+  try {
+    providers.push(
+      await startProvider({
+        host: HOST,
+        port: Number(values.port),
+        webRoot: out('app-web'),
+        scenario: 'no-ad',
+      }),
+      await startProvider({ host: HOST, port: Number(values.port) + 1, webRoot: out('shell-web') }),
+    );
+    browser = await launchChromium();
+    for (let round = 0; round < rounds; round++) {
+      // Alternating which goes first cancels a machine that speeds up or slows down.
+      const order = round % 2 === 0 ? variants : [...variants].reverse();
+      const samples: Partial<Record<Variant['name'], PageSample>> = {};
+      for (const variant of order) samples[variant.name] = await samplePage(browser, variant);
+      const a = samples.app;
+      const s = samples.shell;
+      if (!a || !s) throw new Error('a round lost a sample');
+      toPortal.push({ app: a.toPortal, shell: s.toPortal });
+      firstVisit.push({ app: a.firstVisit, shell: s.firstVisit });
+      heap.push({ app: a.heap, shell: s.heap });
+      deviceInfo.push(...a.deviceInfo);
+      echo.push(...a.echo);
+      process.stdout.write(`round ${round + 1}/${rounds}\r`);
+    }
+    process.stdout.write('\n');
+  } finally {
+    await browser?.close();
+    await Promise.all(providers.map((p) => p.close()));
+  }
+
+  const size = (name: string, a: number, s: number, max?: number): Figure => ({
+    name,
+    app: a,
+    reference: s,
+    ratio: a / s,
+    unit: 'bytes',
+    max,
+  });
+  // Timed figures pair each app run with the shell run of its round.
+  const paired = (name: string, pairs: Pair[], unit: Figure['unit'], max?: number): Figure => ({
+    name,
+    app: median(pairs.map((p) => p.app)),
+    reference: median(pairs.map((p) => p.shell)),
+    ratio: median(pairs.map((p) => p.app / p.shell)),
+    unit,
+    max,
+  });
+  const figures: Figure[] = [
+    size('Android bundle (Hermes)', app.android, shell.android, 2.0),
+    size('iOS bundle (Hermes)', app.ios, shell.ios),
+    size('web bundle, every chunk', app.web, shell.web),
+    size('web bundle, loaded at start', app.webStart, shell.webStart),
+    paired('time to the portal frame', toPortal, 'ms', 2.4),
+    paired('the same, first visit', firstVisit, 'ms'),
+    paired('JS heap after the portal loaded', heap, 'bytes', 2.5),
+    {
+      name: 'bridge round trip, device info vs echo',
+      app: median(deviceInfo),
+      reference: median(echo),
+      ratio: median(deviceInfo) / median(echo),
+      unit: 'ms',
+    },
+  ];
+  console.log(
+    formatReport({
+      machine: machine(),
+      page: values.page === 'home' ? '"/" (no advertisement, consent stored)' : 'the sub web page',
+      rounds,
+      figures,
+    }),
+  );
+}
+
+run().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
