@@ -7,8 +7,17 @@ import { registry } from '../services/registry';
 import { StorageService } from '../services/storage';
 import { showMyDialog } from '../widgets/app';
 import { MyGetNavigator } from './navigator';
+import { settle } from '../../pages/testing';
 import { MyApp } from './app';
 import { dialogs } from './dialog_host';
+
+/** The app with its stores; the launch screen finds no advertisement here and gives way to home. */
+async function startApp(): Promise<void> {
+  registry.put(await new StorageService().init());
+  registry.put(new NetConnectivityService());
+  render(<MyApp />);
+  await settle(() => MyGetNavigator.currentRoute === '/home');
+}
 
 describe('MyApp', () => {
   afterEach(() => {
@@ -24,13 +33,7 @@ describe('MyApp', () => {
       });
     const frame = () => StyleSheet.flatten(screen.getByTestId('dialog-frame').props.style);
     resize(375, 812);
-    registry.put(await new StorageService().init());
-    registry.put(new NetConnectivityService());
-    render(<MyApp />);
-    // The launch screen finds no advertisement here and gives way to home.
-    for (let i = 0; i < 50 && MyGetNavigator.currentRoute !== '/home'; i++) {
-      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-    }
+    await startApp();
     await act(async () => {
       void showMyDialog(<Text>hello</Text>, 340, 300);
     });
@@ -48,12 +51,7 @@ describe('MyApp', () => {
     const { appProcess } = installFakes();
     appProcess.showsEndedScreen = true;
     appProcess.restart = restart;
-    registry.put(await new StorageService().init());
-    registry.put(new NetConnectivityService());
-    render(<MyApp />);
-    for (let i = 0; i < 50 && MyGetNavigator.currentRoute !== '/home'; i++) {
-      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-    }
+    await startApp();
     await act(async () => {
       void showMyDialog(<Text>hello</Text>);
     });
