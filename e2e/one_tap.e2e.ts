@@ -107,3 +107,15 @@ test('a redirected login request is not followed: the signed form stays, the por
     demo.provider.server.off('request', record);
   }
 });
+
+test('the back key on the login page closes only that page', async () => {
+  const { page, portal } = await openPortal();
+  await portal.locator('#login-button').click();
+  await simulator(page).getByText('手机验证码登录>').waitFor();
+  await page.keyboard.press('Escape');
+  await simulator(page).waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  assert.equal(new URL(page.url()).pathname, '/web_view');
+  assert.equal(await page.getByText('应用已退出').count(), 0);
+  await page.close();
+});
