@@ -1,6 +1,6 @@
 import { AppRegistry } from 'react-native';
 
-import { appProcess, type BackSubscription } from '../app_process';
+import { showOverlayScreen } from '../overlay_screen';
 
 import {
   OneTapPlatformError,
@@ -46,18 +46,11 @@ function registerSimulator(): Promise<void> {
   return simulatorRegistered;
 }
 
-interface Shown {
-  element: HTMLElement;
-  /** What had the focus before the page came up; it gets it back. */
-  opener: HTMLElement | undefined;
-  root: { unmount(): void };
-  backKey: BackSubscription;
-}
-
 class OneTapSimulator implements OneTapSdk {
   private handler: OneTapEventHandler | undefined;
   private initialised = false;
-  private shown: Shown | undefined;
+  /** Closes the login page while it shows. */
+  private closeShown: (() => void) | undefined;
 
   setEventHandler(handler: OneTapEventHandler): void {
     this.handler = handler;
@@ -91,13 +84,9 @@ class OneTapSimulator implements OneTapSdk {
   }
 
   async quitLoginPage(): Promise<void> {
-    const shown = this.shown;
-    if (!shown) return;
-    this.shown = undefined;
-    shown.backKey.remove();
-    shown.root.unmount();
-    shown.element.remove();
-    if (shown.opener?.isConnected) shown.opener.focus({ preventScroll: true });
+    const close = this.closeShown;
+    this.closeShown = undefined;
+    close?.();
   }
 
   private requireInitialised(): void {
@@ -112,52 +101,33 @@ class OneTapSimulator implements OneTapSdk {
 
   private show(config: OneTapAuthConfig): void {
     void this.quitLoginPage();
-    const active = document.activeElement;
-    const opener = active instanceof HTMLElement && active !== document.body ? active : undefined;
-    const element = document.createElement('div');
-    element.setAttribute('data-one-tap-simulator', '');
-    // The SDK's page is a screen of its own over the app: assistive technology goes there.
-    element.setAttribute('role', 'dialog');
-    element.setAttribute('aria-modal', 'true');
-    element.setAttribute('aria-label', '一键登录');
-    element.tabIndex = -1;
-    Object.assign(element.style, {
-      position: 'fixed',
-      inset: '0',
-      zIndex: '2147483000',
-      outline: 'none',
-    });
-    document.body.appendChild(element);
-    const props: SimulatedPageProps = {
-      page: config.page,
-      maskedNumber: '138****8000',
-      onTap: (code, msg) => this.handler?.({ resultCode: code, msg }),
-      onLogin: () => {
-        setTimeout(
-          () =>
-            this.handler?.({ resultCode: '600000', msg: '获取token成功', token: randomToken() }),
-          TOKEN_DELAY_MS,
-        );
+    this.closeShown = showOverlayScreen<SimulatedPageProps>({
+      appKey: APP_KEY,
+      marker: 'data-one-tap-simulator',
+      // The SDK's page is a screen of its own over the app: assistive technology goes there.
+      label: '一键登录',
+      props: () => ({
+        page: config.page,
+        maskedNumber: '138****8000',
+        onTap: (code, msg) => this.handler?.({ resultCode: code, msg }),
+        onLogin: () => {
+          setTimeout(
+            () =>
+              this.handler?.({ resultCode: '600000', msg: '获取token成功', token: randomToken() }),
+            TOKEN_DELAY_MS,
+          );
+        },
+        onLink: (link) => {
+          if (link.url) window.open(link.url, '_blank', 'noopener');
+        },
+        onClose: () => void this.quitLoginPage(),
+      }),
+      // The back key (Escape, the browser's back button): the SDK reports it and closes.
+      onBack: () => {
+        this.closeShown = undefined;
+        this.handler?.({ resultCode: '700000', msg: '用户取消登录' });
       },
-      onLink: (link) => {
-        if (link.url) window.open(link.url, '_blank', 'noopener');
-      },
-      onClose: () => void this.quitLoginPage(),
-    };
-    // The back key (Escape, the browser's back button): the SDK's page takes it before the
-    // app, reports it and closes.
-    const backKey = appProcess.get().addBackListener(() => {
-      this.handler?.({ resultCode: '700000', msg: '用户取消登录' });
-      void this.quitLoginPage();
-      return true;
     });
-    // react-native-web answers with the React root it rendered into; the types say void.
-    const root = AppRegistry.runApplication(APP_KEY, {
-      rootTag: element,
-      initialProps: props,
-    }) as unknown as { unmount(): void };
-    this.shown = { element, opener, root, backKey };
-    element.focus({ preventScroll: true });
   }
 }
 

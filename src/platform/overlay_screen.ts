@@ -1,0 +1,68 @@
+// Web build only: the simulated screens of other apps or of the system (the one-tap login
+// page, the package installer), drawn above the app as they stand over an app on a phone.
+import { AppRegistry } from 'react-native';
+
+import { appProcess } from './app_process';
+
+export interface OverlayScreen<P> {
+  /** The component registered with AppRegistry under this key. */
+  appKey: string;
+  /** A data attribute that marks the screen's element, e.g. "data-package-installer". */
+  marker: string;
+  /** A screen with a name is a modal dialog of its own: it takes the focus and gives it back. */
+  label?: string;
+  /** The component's props; `close` takes the screen away. */
+  props: (close: () => void) => P;
+  /** The back key, heard before the app; the screen closes after it. */
+  onBack?: () => void;
+}
+
+/**
+ * Shows the screen; the returned function closes it (again does nothing). It also goes when
+ * the back key is pressed and when the app ends.
+ */
+export function showOverlayScreen<P extends object>(screen: OverlayScreen<P>): () => void {
+  const active = document.activeElement;
+  const opener =
+    screen.label && active instanceof HTMLElement && active !== document.body ? active : undefined;
+  const element = document.createElement('div');
+  element.setAttribute(screen.marker, '');
+  if (screen.label) {
+    element.setAttribute('role', 'dialog');
+    element.setAttribute('aria-modal', 'true');
+    element.setAttribute('aria-label', screen.label);
+    element.tabIndex = -1;
+  }
+  Object.assign(element.style, {
+    position: 'fixed',
+    inset: '0',
+    display: 'flex',
+    zIndex: '2147483000',
+    outline: 'none',
+  });
+  document.body.appendChild(element);
+  const process = appProcess.get();
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    backKey.remove();
+    stopListening();
+    root.unmount();
+    element.remove();
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
+  };
+  const backKey = process.addBackListener(() => {
+    screen.onBack?.();
+    close();
+    return true;
+  });
+  const stopListening = process.subscribeEnded(close);
+  // react-native-web answers with the React root it rendered into; the types say void.
+  const root = AppRegistry.runApplication(screen.appKey, {
+    rootTag: element,
+    initialProps: screen.props(close),
+  }) as unknown as { unmount(): void };
+  if (screen.label) element.focus({ preventScroll: true });
+  return close;
+}
