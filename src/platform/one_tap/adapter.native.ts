@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule, type EventSubscription } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo';
 import { Image } from 'react-native';
 
 import { oneTapImage } from './images';
@@ -23,6 +23,10 @@ interface OneTapNativeModule {
 }
 
 // Null in builds without the vendor's SDK; every call then fails with a platform error.
+interface EventSubscription {
+  remove(): void;
+}
+
 const nativeModule = requireOptionalNativeModule<OneTapNativeModule>('KelvoOneTap');
 
 function uri(name: OneTapImageName): string {
