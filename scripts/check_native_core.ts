@@ -85,7 +85,7 @@ export function mergePermissions(
       if (p.removed || removed.has(p.name)) continue;
       const known = merged.get(p.name);
       if (known) {
-        if (!known.from.includes('the app')) known.from.push(library);
+        if (!known.from.includes(library)) known.from.push(library);
       } else {
         merged.set(p.name, { maxSdkVersion: p.maxSdkVersion, from: [library] });
       }
