@@ -65,7 +65,8 @@ const withAndroidPolicy: ConfigPlugin = (config) => {
     const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     Object.assign(application.$, {
-      'android:allowBackup': 'false',
+      // With android.allowBackup false in the app config: from Android 12 on that stops only
+      // the cloud backup, and these rules stop the transfer to a new phone too.
       'android:dataExtractionRules': `@xml/${DATA_EXTRACTION_RULES}`,
       // Read from Android 7 on (minSdk 24), where the per-variant file below decides.
       'android:networkSecurityConfig': `@xml/${NETWORK_SECURITY_CONFIG}`,
