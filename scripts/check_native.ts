@@ -98,20 +98,14 @@ async function prebuild(platform: 'android' | 'ios', extra: Record<string, strin
 }
 
 /** What the prebuilt project's Gradle or CocoaPods autolinking resolves (the same command). */
-async function autolinking(dir: string, platform: 'android' | 'apple' | 'ios') {
+async function autolinking(dir: string, platform: 'android' | 'ios') {
   const bin = join(MODULES, 'expo', 'bin', 'autolinking');
   const env = buildEnv({});
+  // Expo modules call Apple's platforms "apple"; the React Native libraries call it "ios".
+  const expoPlatform = platform === 'ios' ? 'apple' : platform;
   const [expo, community] = await Promise.all([
-    run(
-      [bin, 'resolve', '--platform', platform === 'ios' ? 'apple' : platform, '--json'],
-      dir,
-      env,
-    ),
-    run(
-      [bin, 'react-native-config', '--platform', platform === 'apple' ? 'ios' : platform, '--json'],
-      dir,
-      env,
-    ),
+    run([bin, 'resolve', '--platform', expoPlatform, '--json'], dir, env),
+    run([bin, 'react-native-config', '--platform', platform, '--json'], dir, env),
   ]);
   return {
     expo: JSON.parse(expo) as ResolvedExpo,
@@ -282,7 +276,7 @@ async function checkIos(dir: string, release: string): Promise<Report> {
   const rel = readPlist(read(join(appFolder(release), 'Info.plist')));
   const privacyPath = join(appFolder(dir), 'PrivacyInfo.xcprivacy');
   const privacy = existsSync(privacyPath) ? readPlist(read(privacyPath)) : undefined;
-  const { expo, community } = await autolinking(dir, 'apple');
+  const { expo, community } = await autolinking(dir, 'ios');
 
   const roots = new Map<string, string>();
   for (const m of expo.modules) {
