@@ -3,13 +3,33 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { withChannel } from './src/config/channel_plugin';
-import { settingsFromEnv } from './src/config/settings_schema';
+import { withNativePolicy } from './src/config/native_policy_plugin';
+import { isReleaseBuild, settingsFromEnv } from './src/config/settings_schema';
 
 const PACKAGE_NAME = 'com.tarvik.cloudphone';
 const BUILD_NUMBER = 1;
 
 // Throws with the variable's name, so a malformed value stops the build.
 const settings = settingsFromEnv(process.env);
+const release = isReleaseBuild(process.env);
+
+// What the libraries' manifests and config plugins bring and no feature uses; a library that
+// brings one of them again is overruled in the merged manifest.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.ACCESS_MEDIA_LOCATION',
+  // The advertising identifier is read on iOS only; Android identifies the device by its ID.
+  'com.google.android.gms.permission.AD_ID',
+];
 
 const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -22,17 +42,54 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: PACKAGE_NAME,
     versionCode: BUILD_NUMBER,
-    // The update is installed from inside the app (the "install unknown apps" right).
-    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+    permissions: [
+      'android.permission.INTERNET',
+      // Connectivity: the network's type and its changes.
+      'android.permission.ACCESS_NETWORK_STATE',
+      // The update is installed from inside the app (the "install unknown apps" right).
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+      // Saving a picture on Android 10 and earlier (the limit is set by the native policy plugin).
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    blockedPermissions: BLOCKED_PERMISSIONS,
+    allowBackup: false,
   },
   ios: {
     bundleIdentifier: PACKAGE_NAME,
     buildNumber: String(BUILD_NUMBER),
     supportsTablet: false,
-    infoPlist: {
-      NSUserTrackingUsageDescription: '用于识别设备，保障云手机账号安全',
-      NSPhotoLibraryAddUsageDescription: '用于保存图片到相册',
-      NSPhotoLibraryUsageDescription: '用于选择图片上传',
+    // The purpose strings come from the libraries' plugins below, set or removed there.
+    privacyManifests: {
+      // The identifier for advertisers is read (after the user allows tracking) as the device
+      // identifier, which goes to the provider's servers with the user's requests.
+      NSPrivacyTracking: true,
+      NSPrivacyCollectedDataTypes: [
+        {
+          NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
+          NSPrivacyCollectedDataTypeLinked: true,
+          NSPrivacyCollectedDataTypeTracking: true,
+          NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        },
+      ],
+      // The union of the linked libraries' own manifests (React Native, AsyncStorage, expo-*).
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+          NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+          NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+        },
+      ],
     },
   },
   web: {
@@ -46,6 +103,22 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       { image: './assets/images/splash.png', imageWidth: 200, backgroundColor: '#ffffff' },
     ],
     'expo-screen-orientation',
+    // The picker shows the system's photo picker, which needs no permission: no camera, no
+    // microphone, no reading of the library.
+    [
+      'expo-image-picker',
+      { photosPermission: false, cameraPermission: false, microphonePermission: false },
+    ],
+    // Saving a picture asks for adding to the library only.
+    [
+      'expo-media-library',
+      {
+        photosPermission: false,
+        savePhotosPermission: '用于保存图片到相册',
+        granularPermissions: [],
+      },
+    ],
+    ['expo-tracking-transparency', { userTrackingPermission: '用于识别设备，保障云手机账号安全' }],
   ],
   extra: {
     settings,
@@ -56,4 +129,4 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
 
 // The channel goes where the remote-device module's native sides read it.
 export default (context: ConfigContext): ExpoConfig =>
-  withChannel(appConfig(context), settings.channel);
+  withNativePolicy(withChannel(appConfig(context), settings.channel), { release });

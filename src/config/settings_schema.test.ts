@@ -105,6 +105,20 @@ describe('a release build', () => {
     expect(named({ APP_ENV: 'production', ...releaseEnv, ...change })).toEqual(Object.keys(change));
   });
 
+  it.each<[string, Record<string, string>]>([
+    ['the portal over plain HTTP', { APP_PORTAL_URL: 'http://m.tarvik.example/portal/' }],
+    ['the API over plain HTTP', { APP_API_BASE_URL: 'http://api.tarvik.example/' }],
+    [
+      'the agreement page over plain HTTP',
+      { APP_AGREEMENT_PAGE_URL: 'http://api.tarvik.example/Uploads/yunProtocol.html' },
+    ],
+    ['the crash reports over plain HTTP', { APP_CRASH_DSN: 'http://key@crash.tarvik.example/1' }],
+  ])('with %s stops, naming that variable: HTTPS only', (_case, change) => {
+    expect(() => settingsFromEnv({ APP_ENV: 'production', ...releaseEnv, ...change })).toThrow(
+      `${Object.keys(change)[0]}: a release build reaches its servers over HTTPS only`,
+    );
+  });
+
   it.each([
     ['no flag', {}],
     ['APP_ENV=development', { APP_ENV: 'development' }],

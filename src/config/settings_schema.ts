@@ -157,6 +157,19 @@ export function settingsFromEnv(env: Env): Settings {
         'a release build needs real values, not the development ones of the local provider',
       );
     }
+    // Its native projects allow plain HTTP to loopback in development builds only.
+    const plain = (['portalUrl', 'apiBaseUrl', 'agreementPageUrl', 'crashDsn'] as const)
+      .map((key) => variables[key])
+      .filter((variable) => {
+        const value = env[variable];
+        return value !== undefined && value !== '' && !value.startsWith('https://');
+      });
+    if (plain.length > 0) {
+      throw new SettingsError(
+        plain.join(', '),
+        'a release build reaches its servers over HTTPS only',
+      );
+    }
   }
   const read = (key: keyof typeof variables): string => {
     const value = env[variables[key]];
