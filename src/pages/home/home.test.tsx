@@ -235,6 +235,10 @@ describe('back key on the home page', () => {
     await act(async () => void jest.advanceTimersByTime(1500));
     await back();
     expect(api.fakes.appProcess.exits).toEqual([0]);
+    // Shown again (the process lived on): one press only asks again.
+    await back();
+    expect(api.fakes.appProcess.exits).toEqual([0]);
+    expect(toasts).toHaveLength(3);
   });
 });
 

@@ -126,8 +126,10 @@ export class HomeLogic extends Service {
       return false;
     }
     if (state.exitPending) {
+      // Disarmed on the way out: an app shown again must ask for two presses again.
       if (state.exitTimer !== undefined) clearTimeout(state.exitTimer);
       state.exitTimer = undefined;
+      state.exitPending = false;
       return true;
     }
     state.exitPending = true;

@@ -1,0 +1,2 @@
+export { default as KelvoAppProcessModule } from './src/KelvoAppProcessModule';
+export { MODULE_NAME, type KelvoAppProcessNativeModule } from './src/KelvoAppProcess.types';
