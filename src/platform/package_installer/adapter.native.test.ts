@@ -283,11 +283,11 @@ describe('the native package installer', () => {
       nextTaskIs((_url, file, options) => {
         report = () => options.onProgress({ bytesWritten: 100, totalBytes: zip.length });
         return {
-          downloadAsync: () =>
-            new Promise((_resolve, reject) => {
-              mockFiles.set(file.uri, new Uint8Array(0));
-              cancel.mockImplementation(() => reject(new Error('Download was cancelled')));
-            }),
+          // The cancelled task's answer is not waited for.
+          downloadAsync: () => {
+            mockFiles.set(file.uri, new Uint8Array(0));
+            return new Promise(() => {});
+          },
           release: jest.fn(),
           cancel,
         };

@@ -99,8 +99,16 @@ export class NativePackageInstaller implements PackageInstaller {
     listeners.onCancelTag(file.uri);
     listeners.onState('prepared', '');
     let announced: number | undefined;
-    // The native client waits 60 s for a read; a stall is told much sooner.
-    const watch = new StallWatch(() => task.cancel());
+    // The native client waits 60 s for a read; a stall is told much sooner, without waiting
+    // for the cancelled task's own answer.
+    let stalled: () => void = () => {};
+    const stall = new Promise<never>((_resolve, reject) => {
+      stalled = () => reject(new Error(STALL_TEXT));
+    });
+    const watch = new StallWatch(() => {
+      task.cancel();
+      stalled();
+    });
     const task = new DownloadTask(url, file, {
       onProgress: ({ bytesWritten, totalBytes }) => {
         watch.feed();
@@ -115,12 +123,12 @@ export class NativePackageInstaller implements PackageInstaller {
     listeners.onProgress(0);
     let stored: File | null;
     try {
-      stored = await task.downloadAsync();
+      stored = await Promise.race([task.downloadAsync(), stall]);
     } catch (error) {
       // What is there now came from this download, unless it failed before writing a byte
       // and an older file was to be kept.
       if (deleteExisting || announced !== undefined) discard(file);
-      listeners.onState('failed', watch.stalled ? STALL_TEXT : errorText(error));
+      listeners.onState('failed', errorText(error));
       return;
     } finally {
       watch.stop();
