@@ -3,7 +3,6 @@ package expo.modules.kelvoappprocess
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
-import kotlin.system.exitProcess
 
 // BackHandler.exitApp() only moves the task back (or does the default back on Android 12 and
 // later), so the process lives on with the app's state. Ending means: the task goes from the
@@ -15,7 +14,8 @@ class KelvoAppProcessModule : Module() {
     AsyncFunction("endProcess") { code: Int ->
       // The task is removed before the process goes, so the system does not bring it back.
       appContext.currentActivity?.finishAndRemoveTask()
-      exitProcess(code)
+      // System.exit, not exitProcess: a function's result type cannot be Nothing.
+      System.exit(code)
     }.runOnQueue(Queues.MAIN)
   }
 }
