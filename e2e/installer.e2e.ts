@@ -69,6 +69,26 @@ test('Android: a package that breaks off fails the download and opens no install
   await context.close();
 });
 
+test("Android: a captive portal's page and a stalled package fail the download", async () => {
+  for (const scenario of ['download-html', 'download-stall']) {
+    const { context, page } = await updatePrompt('android', `no-ad,update-optional,${scenario}`);
+    // Time flows on, and can jump past the 15 s a stalled download is given.
+    await page.clock.install();
+    await page.getByRole('button', { name: '立即更新' }).click();
+    if (scenario === 'download-stall') {
+      // Half of the package is all that comes: the bar stands at 49 %.
+      await page.waitForFunction(
+        () => document.querySelector('[role="progressbar"]')?.textContent === '49%',
+      );
+      await page.clock.fastForward(15_000);
+    }
+    await page.getByText('下载失败,请检查网络连接').waitFor();
+    await page.getByText('正在努力升级', { exact: true }).waitFor({ state: 'detached' });
+    assert.equal(await page.locator('[data-package-installer]').count(), 0, scenario);
+    await context.close();
+  }
+});
+
 test('iOS: the App Store page of the id opens in a new tab', async () => {
   const { context, page } = await updatePrompt('ios', 'no-ad,update-optional');
   // No network here: the store answers from the test.

@@ -1,2 +1,2 @@
-// Placeholder: the native module's name, under which the Kotlin and Swift sides register it.
-export const MODULE_NAME = 'KelvoAppProcess';
+export { default as KelvoAppProcessModule } from './src/KelvoAppProcessModule';
+export { MODULE_NAME, type KelvoAppProcessNativeModule } from './src/KelvoAppProcess.types';

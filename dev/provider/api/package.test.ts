@@ -3,7 +3,9 @@ import { crc32 } from 'node:zlib';
 
 import { startProvider, type RunningProvider } from '../server';
 import './index';
-import { packageFile } from './package';
+import type { ServerResponse } from 'node:http';
+
+import { CAPTIVE_PAGE, packageFile } from './package';
 import { PATHS } from './pages';
 
 // Jest swaps the global fetch for a stand-in; the host's is the real one.
@@ -54,6 +56,41 @@ describe('the update package', () => {
     expect(response.headers.get('content-length')).toBe(String(packageFile.length));
     expect(response.headers.get('content-type')).toBe('application/vnd.android.package-archive');
     expect(Buffer.from(await response.arrayBuffer()).equals(packageFile)).toBe(true);
+  });
+
+  it.each([
+    ['download-html', 'text/html; charset=utf-8', null, CAPTIVE_PAGE],
+    ['download-empty', 'application/vnd.android.package-archive', '0', ''],
+  ])('answers 200 with no package in the scenario %s', async (scenario, type, length, body) => {
+    const response = await hostFetch(`${provider.origin}${PATHS.package}?scenario=${scenario}`);
+    expect([response.status, response.headers.get('content-type')]).toEqual([200, type]);
+    expect(response.headers.get('content-length')).toBe(length);
+    expect(await response.text()).toBe(body);
+  });
+
+  it.each([
+    ['download-hang', 0],
+    ['download-stall', Math.floor(packageFile.length / 2)],
+  ])('keeps the connection open in the scenario %s after %s bytes', async (scenario, bytes) => {
+    options.packageSendMs = 0;
+    const answered = new Promise<ServerResponse>((resolve) =>
+      provider.server.once('request', (_req, res: ServerResponse) => resolve(res)),
+    );
+    const abort = new AbortController();
+    const response = hostFetch(`${provider.origin}${PATHS.package}?scenario=${scenario}`, {
+      signal: abort.signal,
+    });
+    const res = await answered;
+    if (bytes > 0) {
+      const reader = (await response).body!.getReader();
+      let received = 0;
+      while (received < bytes) received += (await reader.read()).value!.byteLength;
+      expect(received).toBe(bytes);
+    }
+    await new Promise(setImmediate);
+    expect([res.headersSent, res.writableEnded, res.destroyed]).toEqual([bytes > 0, false, false]);
+    abort.abort();
+    await response.catch(() => undefined);
   });
 
   it('breaks off half-way in the scenario download-cut', async () => {

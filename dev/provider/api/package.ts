@@ -81,13 +81,26 @@ export const packageFile = storedZip([
   { name: 'assets/tarvik-1.1.0.bin', data: payload(PAYLOAD_BYTES) },
 ]);
 
+/** What a captive portal answers in place of any address. */
+export const CAPTIVE_PAGE = '<!doctype html><title>登录</title><p>请先登录酒店 Wi-Fi 后再上网</p>';
+
 /**
  * Sends the package with its length, spread over the run's `packageSendMs` so a progress
- * bar visibly moves. The scenario "download-cut" breaks the body off half-way.
+ * bar visibly moves. Scenarios: "download-cut" breaks the body off half-way,
+ * "download-stall" stops sending half-way on an open connection, "download-hang" never
+ * answers, "download-html" answers with a captive portal's page (no length),
+ * "download-empty" answers 200 with `content-length: 0`.
  */
 export function sendPackage(ctx: RequestContext): true {
   const { req, res, options } = ctx;
-  const bytes = packageFile;
+  const scenarios = scenariosFor(ctx, 'download');
+  if (scenarios.has('download-hang')) return true;
+  if (scenarios.has('download-html')) {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
+    res.end(req.method === 'HEAD' ? undefined : CAPTIVE_PAGE);
+    return true;
+  }
+  const bytes = scenarios.has('download-empty') ? Buffer.alloc(0) : packageFile;
   res.writeHead(200, {
     'content-type': PACKAGE_TYPE,
     'content-length': bytes.length,
@@ -97,13 +110,16 @@ export function sendPackage(ctx: RequestContext): true {
     res.end();
     return true;
   }
-  const cutAt = scenariosFor(ctx, 'download').has('download-cut')
-    ? Math.floor(bytes.length / 2)
-    : undefined;
+  const stall = scenarios.has('download-stall');
+  const cutAt = stall || scenarios.has('download-cut') ? Math.floor(bytes.length / 2) : undefined;
+  // Cut: the connection breaks; stalled: it stays open and nothing more comes.
+  const stop = () => {
+    if (!stall) res.destroy();
+  };
   const sendMs = options.packageSendMs ?? DEFAULT_PACKAGE_SEND_MS;
   if (sendMs <= 0) {
     if (cutAt === undefined) res.end(bytes);
-    else res.write(bytes.subarray(0, cutAt), () => res.destroy());
+    else res.write(bytes.subarray(0, cutAt), stop);
     return true;
   }
   const chunks = Math.ceil(bytes.length / CHUNK_BYTES);
@@ -114,7 +130,7 @@ export function sendPackage(ctx: RequestContext): true {
     const end = Math.min(sent + CHUNK_BYTES, cutAt ?? bytes.length);
     res.write(bytes.subarray(sent, end));
     sent = end;
-    if (sent === cutAt) res.destroy();
+    if (sent === cutAt) stop();
     else if (sent === bytes.length) res.end();
     else timer = setTimeout(next, interval);
   };

@@ -26,6 +26,10 @@ export const SCENARIOS: Record<string, string> = {
   'code-not-int': 'the envelope\'s "code" is the text "1"',
   'no-msg': 'the envelope has no "msg"',
   'download-cut': 'the update package breaks off half-way through its body',
+  'download-stall': 'the update package stops half-way through its body, the connection open',
+  'download-hang': "the update package's address accepts the connection and never answers",
+  'download-html': "the update package's address answers 200 with a captive portal's page",
+  'download-empty': 'the update package is answered 200 with content-length: 0',
 };
 
 function cookie(ctx: RequestContext, name: string): string | undefined {

@@ -156,12 +156,14 @@ function NoticeDialog({
   title,
   message,
   children,
+  blocksBackKey = true,
 }: {
   title: string;
   message: string;
   children: React.ReactNode;
+  blocksBackKey?: boolean;
 }) {
-  useBlockBackKey();
+  useBlockBackKey(blocksBackKey);
   return (
     <View style={[dialogStyles.column, { padding: w(20) }]}>
       <DialogTitle>{title}</DialogTitle>
@@ -173,7 +175,8 @@ function NoticeDialog({
   );
 }
 
-export function InstallPermissionDialog() {
+/** `forced`: the back key is blocked; otherwise it closes the dialog, the prompt stays. */
+export function InstallPermissionDialog({ forced }: { forced: boolean }) {
   const [asking, setAsking] = useState(false);
   const agree = () => {
     if (asking) return;
@@ -192,6 +195,7 @@ export function InstallPermissionDialog() {
     <NoticeDialog
       title="开启安装权限"
       message="需要允许打开‘应用内安装应用’，否则将无法升级App，请去设置开启此权限"
+      blocksBackKey={forced}
     >
       <View style={styles.centre}>{btnGradientWidget(agree, '同意并继续')}</View>
     </NoticeDialog>

@@ -71,6 +71,12 @@ describe('download dialog', () => {
       '下载失败,请检查网络连接',
     ],
     [
+      'the installer cannot open on the package',
+      nothing,
+      () => fakes.packageInstaller.last.onState('installFailed', 'No Activity found'),
+      '安装失败,请稍后重试',
+    ],
+    [
       'the download is cancelled',
       nothing,
       () => fakes.packageInstaller.last.onState('cancelled', ''),

@@ -59,6 +59,10 @@ export class DownloadModel {
       case 'failed':
         if (this.close(false)) void Loading.showFailure('下载失败,请检查网络连接');
         break;
+      // The package arrived but the system installer did not open on it.
+      case 'installFailed':
+        if (this.close(false)) void Loading.showFailure('安装失败,请稍后重试');
+        break;
       case 'success':
         this.progress.value = 1;
         this.close(true);

@@ -235,6 +235,10 @@ describe('back key on the home page', () => {
     await act(async () => void jest.advanceTimersByTime(1500));
     await back();
     expect(api.fakes.appProcess.exits).toEqual([0]);
+    // Shown again (the process lived on): one press only asks again.
+    await back();
+    expect(api.fakes.appProcess.exits).toEqual([0]);
+    expect(toasts).toHaveLength(3);
   });
 });
 
@@ -312,6 +316,19 @@ describe('update prompt and download (Android)', () => {
   });
 
   it.each([
+    ['update-optional', false],
+    ['update-forced', true],
+  ])('%s: the back key on the permission dialog (blocked: %s)', async (scenario, blocked) => {
+    api.fakes.packageInstaller.mayInstall = false;
+    await startWith(scenario);
+    await press('立即更新');
+    expect(api.fakes.appProcess.pressBack()).toBe(true);
+    await settle();
+    expect([shown(INSTALL_RIGHT), shown(PROMPT)]).toEqual([blocked, true]);
+    expect(api.fakes.packageInstaller.permissionRequests).toBe(0);
+  });
+
+  it.each([
     ['update-optional', false, ['已同意隐私政策', '退出流量提醒页']],
     ['update-forced', true, ['已同意隐私政策']],
   ])('%s on mobile data: "退出" in the warning', async (scenario, promptStays, texts) => {
@@ -339,6 +356,11 @@ describe('update prompt and download (Android)', () => {
     ['success', () => api.fakes.packageInstaller.last.onState('success', '/f'), '安装页退出'],
     ['failure', () => api.fakes.packageInstaller.last.onState('failed', 'x'), '升级检测失败'],
     ['cancel', () => api.fakes.packageInstaller.last.onState('cancelled', ''), '升级检测失败'],
+    [
+      'installer not opening',
+      () => api.fakes.packageInstaller.last.onState('installFailed', 'x'),
+      '升级检测失败',
+    ],
     ['start refused', () => undefined, '升级检测失败'],
   ])('a default update downloads without a dialog; %s ends the task', async (_c, report, text) => {
     if (_c === 'start refused') api.fakes.packageInstaller.startAnswer = false;

@@ -126,8 +126,10 @@ export class HomeLogic extends Service {
       return false;
     }
     if (state.exitPending) {
+      // Disarmed on the way out: an app shown again must ask for two presses again.
       if (state.exitTimer !== undefined) clearTimeout(state.exitTimer);
       state.exitTimer = undefined;
+      state.exitPending = false;
       return true;
     }
     state.exitPending = true;
@@ -191,7 +193,9 @@ export class HomeLogic extends Service {
   }
 
   async checkInstallPermission(): Promise<void> {
-    await showMyDialog(createElement(InstallPermissionDialog), 237, 315);
+    // Only a forced update keeps the user here; an optional one may be left without the right.
+    const forced = this.state.appUpdateInfo?.isForceUpdate !== false;
+    await showMyDialog(createElement(InstallPermissionDialog, { forced }), 237, 315);
   }
 
   async showDataTrafficWarning(): Promise<void> {
@@ -265,7 +269,9 @@ export class HomeLogic extends Service {
         onState: (state, text) => {
           LogUtils.leveledLog.debug(`update --> ${state}---${text}`);
           if (state === 'success') this.updateCompleter.complete('安装页退出');
-          else if (state === 'failed' || state === 'cancelled') fail(`${state} ${text}`);
+          else if (state === 'failed' || state === 'installFailed' || state === 'cancelled') {
+            fail(`${state} ${text}`);
+          }
         },
         onCancelTag: () => {},
       });

@@ -1,20 +1,24 @@
 import * as Device from 'expo-device';
 import { DownloadTask } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
-import { Linking, Platform } from 'react-native';
+import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
+import { storedZip } from '../../../dev/provider/api/package';
 import { NativePackageInstaller } from './adapter.native';
 import type { InstallState } from './index';
 
 jest.mock('expo-application', () => ({ applicationId: 'com.tarvik.cloudphone' }));
 jest.mock('expo-device', () => ({ isSideLoadingEnabledAsync: jest.fn(async () => false) }));
 jest.mock('expo-intent-launcher', () => ({
-  ActivityAction: { MANAGE_UNKNOWN_APP_SOURCES: 'android.settings.MANAGE_UNKNOWN_APP_SOURCES' },
+  ActivityAction: {
+    MANAGE_UNKNOWN_APP_SOURCES: 'android.settings.MANAGE_UNKNOWN_APP_SOURCES',
+    SECURITY_SETTINGS: 'android.settings.SECURITY_SETTINGS',
+  },
   startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
 }));
-// The documents folder as a set of file addresses; a download writes its file there.
+// The documents folder as file addresses and their bytes; a download writes its file there.
 jest.mock('expo-file-system', () => {
-  const files = new Set<string>();
+  const files = new Map<string, Uint8Array>();
   const documents = { uri: 'file:///data/user/0/com.tarvik.cloudphone/files/' };
   class Directory {
     readonly uri: string;
@@ -31,6 +35,23 @@ jest.mock('expo-file-system', () => {
     get exists() {
       return files.has(this.uri);
     }
+    get size() {
+      return files.get(this.uri)?.length ?? 0;
+    }
+    open() {
+      const bytes = files.get(this.uri);
+      if (!bytes) throw new Error('no such file');
+      const handle = {
+        offset: 0,
+        readBytes(length: number) {
+          const read = bytes.slice(handle.offset, handle.offset + length);
+          handle.offset += read.length;
+          return read;
+        },
+        close() {},
+      };
+      return handle;
+    }
     get contentUri() {
       return this.uri.replace(
         documents.uri,
@@ -45,14 +66,15 @@ jest.mock('expo-file-system', () => {
   return { Directory, File, DownloadTask, Paths: { document: documents }, mockFiles: files };
 });
 
-const { mockFiles } = jest.requireMock<{ mockFiles: Set<string> }>('expo-file-system');
+const { mockFiles } = jest.requireMock<{ mockFiles: Map<string, Uint8Array> }>('expo-file-system');
 const apk = 'file:///data/user/0/com.tarvik.cloudphone/files/updateApk/new.apk';
+const zip = storedZip([{ name: 'classes.dex', data: Buffer.alloc(5000, 7) }]);
 
 type TaskStandIn = (
   url: string,
   file: { uri: string },
   options: { onProgress(p: { bytesWritten: number; totalBytes: number }): void },
-) => { downloadAsync(): Promise<unknown>; release(): void };
+) => { downloadAsync(): Promise<unknown>; release(): void; cancel?(): void };
 
 /** The next DownloadTask made is `standIn`'s answer. */
 function nextTaskIs(standIn: TaskStandIn): void {
@@ -63,15 +85,21 @@ function nextTaskIs(standIn: TaskStandIn): void {
     );
 }
 
-/** The next download task reports these byte counts, then finishes with `end`. */
-function nextTask(steps: [number, number][], end: 'done' | Error) {
+/**
+ * The next download task reports these byte counts, then finishes with `end`: the body it
+ * stored (reported as the native side does: its size as written and as total), or an error.
+ */
+function nextTask(steps: [number, number][], end: Uint8Array | Error = zip) {
   const release = jest.fn();
   nextTaskIs((_url, file, options) => ({
     downloadAsync: async () => {
-      for (const [bytesWritten, totalBytes] of steps)
+      for (const [bytesWritten, totalBytes] of steps) {
         options.onProgress({ bytesWritten, totalBytes });
+        mockFiles.set(file.uri, new Uint8Array(bytesWritten > 0 ? bytesWritten : 0));
+      }
       if (end instanceof Error) throw end;
-      mockFiles.add(file.uri);
+      mockFiles.set(file.uri, end);
+      options.onProgress({ bytesWritten: end.length, totalBytes: end.length });
       return file;
     },
     release,
@@ -91,7 +119,7 @@ async function download(url = 'https://example.com/tarvik-1.1.0.apk', deleteExis
       onState: (state, text) => {
         reports.push(state);
         texts.push(text);
-        if (state === 'success' || state === 'failed') settle();
+        if (state === 'success' || state === 'failed' || state === 'installFailed') settle();
       },
       onCancelTag: () => {},
     },
@@ -100,21 +128,26 @@ async function download(url = 'https://example.com/tarvik-1.1.0.apk', deleteExis
   return { started, reports, texts };
 }
 
+// React Native's stand-in of AppState keeps a plain field.
+const setCurrentState = (state: AppStateStatus) => Object.assign(AppState, { currentState: state });
+
 describe('the native package installer', () => {
+  let warn: jest.SpyInstance;
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'android');
+    setCurrentState('active');
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     mockFiles.clear();
   });
-  afterEach(() => jest.clearAllMocks());
+  afterEach(() => {
+    jest.clearAllMocks();
+    warn.mockRestore();
+    jest.restoreAllMocks();
+  });
 
   it('on Android downloads into the documents, then opens the installer on the content address', async () => {
-    const release = nextTask(
-      [
-        [1024, 4096],
-        [4096, 4096],
-      ],
-      'done',
-    );
+    // A quarter of the announced length, then the whole package.
+    const release = nextTask([[zip.length / 4, zip.length]]);
     const { started, reports, texts } = await download();
     expect(started).toBe(true);
     expect(jest.mocked(DownloadTask).mock.calls[0]?.[0]).toBe(
@@ -130,12 +163,163 @@ describe('the native package installer', () => {
     expect(release).toHaveBeenCalled();
   });
 
-  it('reports a failed download with its error and opens no installer', async () => {
-    nextTask([[-1, -1]], new Error('HTTP 404'));
+  it('reports a failed download with its error, deletes what it left and opens no installer', async () => {
+    nextTask([[100, -1]], new Error('HTTP 404'));
     const { reports, texts } = await download();
     expect(reports).toEqual(['prepared', 'downloading', 0, 'failed']);
     expect(texts.at(-1)).toBe('HTTP 404');
+    expect(mockFiles.has(apk)).toBe(false);
     expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, [number, number][], Uint8Array, RegExp]>([
+    [
+      "a captive portal's page",
+      [[40, -1]],
+      Buffer.from('<html><body>请先登录 Wi-Fi</body></html>'),
+      /not a package/,
+    ],
+    ['an empty answer (content-length: 0)', [], new Uint8Array(0), /not a package/],
+    ['a body cut short without a length', [[1000, -1]], zip.subarray(0, 3000), /cut short/],
+    [
+      'a body short of its announced length',
+      [[1000, zip.length * 2]],
+      zip,
+      new RegExp(`ended after ${zip.length} of ${zip.length * 2} bytes`),
+    ],
+  ])('fails on %s, deletes the file and opens no installer', async (_case, steps, body, text) => {
+    nextTask(steps, body);
+    const { reports, texts } = await download();
+    expect(reports.at(-1)).toBe('failed');
+    expect(texts.at(-1)).toMatch(text);
+    expect(reports).not.toContain('success');
+    expect(mockFiles.has(apk)).toBe(false);
+    expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
+  });
+
+  describe('opening the system installer', () => {
+    let appState: (state: AppStateStatus) => void;
+    beforeEach(() => {
+      const listeners = new Set<(state: AppStateStatus) => void>();
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+        listeners.add(listener);
+        return { remove: () => void listeners.delete(listener) };
+      });
+      appState = (state) => {
+        setCurrentState(state);
+        [...listeners].forEach((listener) => listener(state));
+      };
+    });
+    const installerAnswers = (answer: Promise<unknown>) =>
+      jest
+        .mocked(IntentLauncher.startActivityAsync)
+        .mockReturnValueOnce(answer as ReturnType<typeof IntentLauncher.startActivityAsync>);
+
+    it('reports an installer that cannot open as an install failure, not a success', async () => {
+      installerAnswers(Promise.reject(new Error('No Activity found to handle Intent')));
+      nextTask([]);
+      const { reports, texts } = await download();
+      expect(reports.slice(-1)).toEqual(['installFailed']);
+      expect(texts.at(-1)).toBe('No Activity found to handle Intent');
+      expect(reports).not.toContain('success');
+    });
+
+    it('reports success once the installer covers the app, before it answers', async () => {
+      installerAnswers(new Promise(() => {}));
+      nextTask([]);
+      const reports: InstallState[] = [];
+      const done = new NativePackageInstaller().downloadAndInstall(
+        {
+          url: 'https://example.com/a.apk',
+          folder: 'updateApk',
+          fileName: 'new.apk',
+          deleteExisting: true,
+        },
+        { onProgress: () => {}, onState: (state) => reports.push(state), onCancelTag: () => {} },
+      );
+      await done;
+      await new Promise(setImmediate);
+      expect(IntentLauncher.startActivityAsync).toHaveBeenCalledTimes(1);
+      expect(reports).not.toContain('success');
+      appState('background');
+      await new Promise(setImmediate);
+      expect(reports.at(-1)).toBe('success');
+    });
+
+    it('waits for the app to be in front before it opens the installer', async () => {
+      appState('background');
+      nextTask([]);
+      const reports: InstallState[] = [];
+      await new NativePackageInstaller().downloadAndInstall(
+        {
+          url: 'https://example.com/a.apk',
+          folder: 'updateApk',
+          fileName: 'new.apk',
+          deleteExisting: true,
+        },
+        { onProgress: () => {}, onState: (state) => reports.push(state), onCancelTag: () => {} },
+      );
+      await new Promise(setImmediate);
+      expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
+      appState('active');
+      await new Promise(setImmediate);
+      expect(IntentLauncher.startActivityAsync).toHaveBeenCalledTimes(1);
+      expect(reports.at(-1)).toBe('success');
+    });
+  });
+
+  describe('a download that stalls', () => {
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, number[], number]>([
+      ['no headers and no byte', [], 15_000],
+      ['no byte after the first ones', [10_000], 25_000],
+    ])('fails after 15 s with %s', async (_case, reportsAt, failsAt) => {
+      const cancel = jest.fn();
+      let report: () => void = () => {};
+      nextTaskIs((_url, file, options) => {
+        report = () => options.onProgress({ bytesWritten: 100, totalBytes: zip.length });
+        return {
+          // The cancelled task's answer is not waited for.
+          downloadAsync: () => {
+            mockFiles.set(file.uri, new Uint8Array(0));
+            return new Promise(() => {});
+          },
+          release: jest.fn(),
+          cancel,
+        };
+      });
+      const states: [InstallState, string][] = [];
+      await new NativePackageInstaller().downloadAndInstall(
+        {
+          url: 'https://example.com/a.apk',
+          folder: 'updateApk',
+          fileName: 'new.apk',
+          deleteExisting: true,
+        },
+        {
+          onProgress: () => {},
+          onState: (state, text) => states.push([state, text]),
+          onCancelTag: () => {},
+        },
+      );
+      let now = 0;
+      for (const at of reportsAt) {
+        jest.advanceTimersByTime(at - now);
+        now = at;
+        report();
+      }
+      jest.advanceTimersByTime(failsAt - now - 1);
+      expect(cancel).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      await new Promise(setImmediate);
+      expect(cancel).toHaveBeenCalledTimes(1);
+      expect(states.at(-1)).toEqual(['failed', 'no data for 15 s']);
+      expect(mockFiles.has(apk)).toBe(false);
+    });
   });
 
   it.each([
@@ -144,8 +328,11 @@ describe('the native package installer', () => {
   ])(
     '%s an older package before the download when delete-existing is %s',
     async (_verb, deleteExisting, kept) => {
-      mockFiles.add(apk);
-      nextTaskIs(() => ({ downloadAsync: () => new Promise(() => {}), release: jest.fn() }));
+      mockFiles.set(apk, zip);
+      nextTaskIs(() => ({
+        downloadAsync: () => Promise.reject(new Error('offline')),
+        release: jest.fn(),
+      }));
       await new NativePackageInstaller().downloadAndInstall(
         {
           url: 'https://example.com/a.apk',
@@ -170,13 +357,22 @@ describe('the native package installer', () => {
     expect(DownloadTask).not.toHaveBeenCalled();
   });
 
-  it('asks for the install right on the setting of this app and reads it on the way back', async () => {
+  it.each([
+    [
+      "this app's setting from Android 8.0",
+      26,
+      ['android.settings.MANAGE_UNKNOWN_APP_SOURCES', { data: 'package:com.tarvik.cloudphone' }],
+    ],
+    [
+      'the security settings before it (unknown sources)',
+      25,
+      ['android.settings.SECURITY_SETTINGS'],
+    ],
+  ])('asks for the install right on %s and reads it on the way back', async (_case, api, call) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(api);
     jest.mocked(Device.isSideLoadingEnabledAsync).mockResolvedValueOnce(true);
     expect(await new NativePackageInstaller().requestInstallPermission()).toBe(true);
-    expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith(
-      'android.settings.MANAGE_UNKNOWN_APP_SOURCES',
-      { data: 'package:com.tarvik.cloudphone' },
-    );
+    expect(jest.mocked(IntentLauncher.startActivityAsync).mock.calls).toEqual([call]);
   });
 
   it('on iOS installs nothing and opens the App Store page of an id', async () => {

@@ -2,14 +2,17 @@ import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import { Directory, DownloadTask, File, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
-import { Linking, Platform } from 'react-native';
+import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
 import { appStorePage, packageAddress } from './address';
 import type { DownloadRequest, InstallListeners, PackageInstaller } from './index';
+import { packageProblem, StallWatch, STALL_TEXT, TAIL_BYTES } from './package_check';
 
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 const ACTION_VIEW = 'android.intent.action.VIEW';
 const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
+/** Android 8.0: the install right becomes a right of each app (MANAGE_UNKNOWN_APP_SOURCES). */
+const API_OREO = 26;
 
 const errorText = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
@@ -32,11 +35,17 @@ export class NativePackageInstaller implements PackageInstaller {
   async requestInstallPermission(): Promise<boolean> {
     if (Platform.OS !== 'android') return false;
     try {
-      // Completes when the user comes back from the setting.
-      await IntentLauncher.startActivityAsync(
-        IntentLauncher.ActivityAction.MANAGE_UNKNOWN_APP_SOURCES,
-        { data: `package:${Application.applicationId ?? ''}` },
-      );
+      // Completes when the user comes back from the setting. Before Android 8.0 the right is
+      // the device's "unknown sources" switch in the security settings, which
+      // isSideLoadingEnabledAsync reads there.
+      if (Number(Platform.Version) < API_OREO) {
+        await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.SECURITY_SETTINGS);
+      } else {
+        await IntentLauncher.startActivityAsync(
+          IntentLauncher.ActivityAction.MANAGE_UNKNOWN_APP_SOURCES,
+          { data: `package:${Application.applicationId ?? ''}` },
+        );
+      }
     } catch (error) {
       console.warn(`Package installer: the install setting did not open: ${errorText(error)}`);
     }
@@ -63,7 +72,7 @@ export class NativePackageInstaller implements PackageInstaller {
       console.warn(`Package installer: the package file cannot be prepared: ${errorText(error)}`);
       return false;
     }
-    void this.download(address.href, file, listeners);
+    void this.download(address.href, file, request.deleteExisting, listeners);
     return true;
   }
 
@@ -81,12 +90,32 @@ export class NativePackageInstaller implements PackageInstaller {
     }
   }
 
-  private async download(url: string, file: File, listeners: InstallListeners): Promise<void> {
+  private async download(
+    url: string,
+    file: File,
+    deleteExisting: boolean,
+    listeners: InstallListeners,
+  ): Promise<void> {
     listeners.onCancelTag(file.uri);
     listeners.onState('prepared', '');
+    let announced: number | undefined;
+    // The native client waits 60 s for a read; a stall is told much sooner, without waiting
+    // for the cancelled task's own answer.
+    let stalled: () => void = () => {};
+    const stall = new Promise<never>((_resolve, reject) => {
+      stalled = () => reject(new Error(STALL_TEXT));
+    });
+    const watch = new StallWatch(() => {
+      task.cancel();
+      stalled();
+    });
     const task = new DownloadTask(url, file, {
       onProgress: ({ bytesWritten, totalBytes }) => {
-        // Without a length (-1) there is nothing to report but the end.
+        watch.feed();
+        // The first report carries the length the server announced (-1: none); the last one,
+        // made when the body has ended, the file's size.
+        announced ??= totalBytes >= 0 ? totalBytes : -1;
+        // Without a length there is nothing to report but the end.
         if (totalBytes > 0) listeners.onProgress(Math.min(100, (bytesWritten / totalBytes) * 100));
       },
     });
@@ -94,11 +123,15 @@ export class NativePackageInstaller implements PackageInstaller {
     listeners.onProgress(0);
     let stored: File | null;
     try {
-      stored = await task.downloadAsync();
+      stored = await Promise.race([task.downloadAsync(), stall]);
     } catch (error) {
+      // What is there now came from this download, unless it failed before writing a byte
+      // and an older file was to be kept.
+      if (deleteExisting || announced !== undefined) discard(file);
       listeners.onState('failed', errorText(error));
       return;
     } finally {
+      watch.stop();
       task.release();
     }
     // Only a pause ends a download without a file, and nothing here pauses it.
@@ -106,19 +139,86 @@ export class NativePackageInstaller implements PackageInstaller {
       listeners.onState('cancelled', '');
       return;
     }
+    const problem = checkPackage(stored, announced === -1 ? undefined : announced);
+    if (problem) {
+      discard(stored);
+      listeners.onState('failed', problem);
+      return;
+    }
+    try {
+      await this.openInstaller(stored);
+    } catch (error) {
+      console.warn(`Package installer: the system installer did not open: ${errorText(error)}`);
+      listeners.onState('installFailed', errorText(error));
+      return;
+    }
     listeners.onState('success', filePath(stored.uri));
-    this.openInstaller(stored);
   }
 
-  private openInstaller(file: File): void {
+  /**
+   * Completes once the system installer has opened on `file`: the app leaves the foreground
+   * (the start's own answer only comes when the installer closes); fails when it cannot open.
+   */
+  private async openInstaller(file: File): Promise<void> {
+    // A start from the background is dropped by the system without an error.
+    if (AppState.currentState !== 'active') {
+      await nextAppState((state) => state === 'active').promise;
+    }
     // The installer reads the file through the content address of Expo's file provider.
-    IntentLauncher.startActivityAsync(ACTION_VIEW, {
-      data: file.contentUri,
+    const data = file.contentUri;
+    const left = nextAppState((state) => state !== 'active');
+    const started = IntentLauncher.startActivityAsync(ACTION_VIEW, {
+      data,
       type: PACKAGE_TYPE,
       flags: FLAG_GRANT_READ_URI_PERMISSION,
-    }).catch((error: unknown) =>
-      console.warn(`Package installer: the system installer did not open: ${errorText(error)}`),
-    );
+    });
+    try {
+      await Promise.race([left.promise, started]);
+    } finally {
+      left.cancel();
+    }
+  }
+}
+
+/** The first app state that `accepts`; `cancel` stops listening. */
+function nextAppState(accepts: (state: AppStateStatus) => boolean): {
+  promise: Promise<void>;
+  cancel: () => void;
+} {
+  let subscription: { remove(): void } | undefined;
+  const promise = new Promise<void>((resolve) => {
+    subscription = AppState.addEventListener('change', (state) => {
+      if (!accepts(state)) return;
+      subscription?.remove();
+      resolve();
+    });
+  });
+  return { promise, cancel: () => subscription?.remove() };
+}
+
+function checkPackage(file: File, announced: number | undefined): string | undefined {
+  try {
+    const size = file.size;
+    const handle = file.open();
+    try {
+      const head = handle.readBytes(Math.min(size, 4));
+      handle.offset = Math.max(0, size - TAIL_BYTES);
+      const tail = handle.readBytes(Math.min(size, TAIL_BYTES));
+      return packageProblem({ size, announced, head, tail });
+    } finally {
+      handle.close();
+    }
+  } catch (error) {
+    return `the package cannot be read: ${errorText(error)}`;
+  }
+}
+
+/** A file that is not a whole package must not stay behind. */
+function discard(file: File): void {
+  try {
+    if (file.exists) file.delete();
+  } catch (error) {
+    console.warn(`Package installer: the failed download was not deleted: ${errorText(error)}`);
   }
 }
 

@@ -1,6 +1,6 @@
 import { runInThisContext } from 'node:vm';
 
-import { packageFile } from '../../../dev/provider/api/package';
+import { CAPTIVE_PAGE, packageFile } from '../../../dev/provider/api/package';
 import { PATHS } from '../../../dev/provider/api/pages';
 import '../../../dev/provider/routes';
 import { startProvider, type RunningProvider } from '../../../dev/provider/server';
@@ -8,6 +8,8 @@ import { installFakes } from '../testing';
 import { BrowserPackageInstaller, rememberPermissionFlag } from './browser_installer';
 import type { DownloadRequest, InstallState } from './index';
 import type { StoredPackage } from './simulator';
+
+const CAPTIVE_PAGE_BYTES = Buffer.byteLength(CAPTIVE_PAGE);
 
 // Jest swaps the global fetch for a stand-in; the host's is the real one.
 const hostFetch = runInThisContext('fetch') as typeof fetch;
@@ -42,7 +44,7 @@ class TabStorage implements Storage {
   }
 }
 
-function installer() {
+function installer({ installerOpens = true } = {}) {
   const opened: StoredPackage[] = [];
   const pages: string[] = [];
   const fetches: string[] = [];
@@ -55,7 +57,10 @@ function installer() {
       return hostFetch(input, init);
     },
     storage,
-    openInstaller: (stored) => opened.push(stored),
+    openInstaller: (stored) => {
+      if (!installerOpens) throw new Error('the installer screen failed');
+      opened.push(stored);
+    },
     openPage: (url) => pages.push(url),
   });
   return { subject, opened, pages, fetches, signals, storage };
@@ -72,7 +77,8 @@ const request = (url: string, deleteExisting = true): DownloadRequest => ({
 async function download(
   subject: BrowserPackageInstaller,
   req: DownloadRequest,
-  until: (state: InstallState | 'progress') => boolean = (s) => s === 'success' || s === 'failed',
+  until: (state: InstallState | 'progress') => boolean = (s) =>
+    s === 'success' || s === 'failed' || s === 'installFailed',
 ) {
   const states: [InstallState, string][] = [];
   const progress: number[] = [];
@@ -129,6 +135,16 @@ describe('the browser package installer', () => {
       `${PATHS.package}?scenario=download-cut`,
       expect.stringMatching(/\S/) as unknown as string,
     ],
+    [
+      "a captive portal's page",
+      `${PATHS.package}?scenario=download-html`,
+      `the file of ${CAPTIVE_PAGE_BYTES} bytes is not a package`,
+    ],
+    [
+      'an empty answer (content-length: 0)',
+      `${PATHS.package}?scenario=download-empty`,
+      'the file of 0 bytes is not a package',
+    ],
   ])('reports %s as failed with an error text and opens nothing', async (_case, path, text) => {
     const { subject, opened } = installer();
     const { started, states } = await download(subject, request(provider.origin + path));
@@ -184,6 +200,54 @@ describe('the browser package installer', () => {
     } finally {
       options.packageSendMs = 0;
     }
+  });
+
+  describe('a download that stalls', () => {
+    const halfOfPackage = (Math.floor(packageFile.length / 2) / packageFile.length) * 100;
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['no headers come', 'download-hang', 'request'],
+      ['the body stops half-way', 'download-stall', 'progress'],
+    ] as const)('fails after 15 s without a byte when %s', async (_case, scenario, waitFor) => {
+      const { subject, opened } = installer();
+      const states: [InstallState, string][] = [];
+      let progressed: () => void = () => {};
+      const halfway = new Promise<void>((resolve) => (progressed = resolve));
+      let failed: () => void = () => {};
+      const ended = new Promise<void>((resolve) => (failed = resolve));
+      const reached = new Promise<void>((resolve) =>
+        provider.server.once('request', () => resolve()),
+      );
+      const url = `${provider.origin}${PATHS.package}?scenario=${scenario}`;
+      await subject.downloadAndInstall(request(url), {
+        // Every byte the provider sends has arrived.
+        onProgress: (value) => value === halfOfPackage && progressed(),
+        onState: (state, text) => {
+          states.push([state, text]);
+          if (state === 'failed') failed();
+        },
+        onCancelTag: () => {},
+      });
+      await (waitFor === 'request' ? reached : halfway);
+      jest.advanceTimersByTime(14_999);
+      await new Promise(setImmediate);
+      expect(states.map(([state]) => state)).toEqual(['prepared', 'downloading']);
+      jest.advanceTimersByTime(1);
+      await ended;
+      expect(states.at(-1)).toEqual(['failed', 'no data for 15 s']);
+      expect(opened).toEqual([]);
+    });
+  });
+
+  it('reports an installer that cannot open as an install failure, not a success', async () => {
+    const { subject } = installer({ installerOpens: false });
+    const { states } = await download(subject, request(provider.origin + PATHS.package));
+    expect(states.at(-1)).toEqual(['installFailed', 'the installer screen failed']);
+    expect(states.map(([state]) => state)).not.toContain('success');
   });
 
   it('starts nothing once the app has ended', async () => {

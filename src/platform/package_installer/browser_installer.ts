@@ -1,6 +1,7 @@
 import { appProcess } from '../app_process';
 import { appStorePage, packageAddress } from './address';
 import type { DownloadRequest, InstallListeners, PackageInstaller } from './index';
+import { packageProblem, StallWatch, STALL_TEXT, TAIL_BYTES } from './package_check';
 import type { StoredPackage } from './simulator';
 
 const PERMISSION_KEY = 'demo.installPermission';
@@ -89,33 +90,55 @@ export class BrowserPackageInstaller implements PackageInstaller {
     listeners.onState('prepared', '');
     listeners.onState('downloading', '');
     listeners.onProgress(0);
+    // Neither the request nor a read of the body has a time-out of its own.
+    const watch = new StallWatch(() => abort.abort());
+    let file: Blob;
     try {
       const response = await this.options.fetch(url, { cache: 'no-store', signal: abort.signal });
+      watch.feed();
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       const reader = response.body?.getReader();
       if (!reader) throw new Error('the answer has no body');
-      const length = Number(response.headers.get('content-length'));
-      const total = Number.isFinite(length) && length > 0 ? length : undefined;
+      const header = response.headers.get('content-length');
+      const length = header === null ? NaN : Number(header);
+      const announced = Number.isInteger(length) && length >= 0 ? length : undefined;
       const chunks: Uint8Array<ArrayBuffer>[] = [];
       let received = 0;
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
+        watch.feed();
         chunks.push(value);
         received += value.byteLength;
-        if (total !== undefined) listeners.onProgress(Math.min(100, (received / total) * 100));
+        if (announced) listeners.onProgress(Math.min(100, (received / announced) * 100));
       }
-      if (total !== undefined && received !== total) {
-        throw new Error(`the package ended after ${received} of ${total} bytes`);
-      }
-      const file = new Blob(chunks, { type: response.headers.get('content-type') ?? '' });
-      this.files.set(target.path, file);
-      listeners.onState('success', target.path);
-      this.options.openInstaller({ ...target, size: file.size });
+      watch.stop();
+      file = new Blob(chunks, { type: response.headers.get('content-type') ?? '' });
+      const bytes = async (start: number, end: number) =>
+        new Uint8Array(await file.slice(start, end).arrayBuffer());
+      const problem = packageProblem({
+        size: file.size,
+        announced,
+        head: await bytes(0, 4),
+        tail: await bytes(Math.max(0, file.size - TAIL_BYTES), file.size),
+      });
+      if (problem) throw new Error(problem);
     } catch (error) {
-      if (!abort.signal.aborted) listeners.onState('failed', errorText(error));
+      if (watch.stalled) listeners.onState('failed', STALL_TEXT);
+      else if (!abort.signal.aborted) listeners.onState('failed', errorText(error));
+      return;
     } finally {
+      watch.stop();
       stopListening();
     }
+    this.files.set(target.path, file);
+    try {
+      this.options.openInstaller({ ...target, size: file.size });
+    } catch (error) {
+      console.warn(`Package installer: the installer did not open: ${errorText(error)}`);
+      listeners.onState('installFailed', errorText(error));
+      return;
+    }
+    listeners.onState('success', target.path);
   }
 }

@@ -1,12 +1,18 @@
 import { facility } from '../facility';
 
-/** The states a download-and-install passes through, as the platform reports them. */
-export type InstallState = 'prepared' | 'downloading' | 'success' | 'failed' | 'cancelled';
+/**
+ * The states a download-and-install passes through, as the platform reports them. "success":
+ * the whole package arrived and the system installer has opened on it; "failed": the download
+ * failed or stalled, or what arrived is not a whole package (it is deleted); "installFailed":
+ * the package arrived but the system installer could not be opened on it.
+ */
+export type InstallState =
+  'prepared' | 'downloading' | 'success' | 'failed' | 'installFailed' | 'cancelled';
 
 export interface InstallListeners {
   /** From 0 to 100; a platform may report the same value more than once. */
   onProgress(value: number): void;
-  /** `text` is the stored file's path on success, an error text on failure, else empty. */
+  /** `text` is the stored file's path on success, an error text on a failure, else empty. */
   onState(state: InstallState, text: string): void;
   /** The platform's cancel tag for this download. */
   onCancelTag(tag: string): void;
@@ -34,7 +40,8 @@ export interface PackageInstaller {
   requestInstallPermission(): Promise<boolean>;
   /**
    * Starts the download; true when it could be started (false also for an empty address).
-   * On success the system installer is opened on the stored file.
+   * A package that arrives whole is handed to the system installer; success is reported once
+   * the installer has opened on it. No byte for 15 s fails the download.
    */
   downloadAndInstall(request: DownloadRequest, listeners: InstallListeners): Promise<boolean>;
   /** iOS: the app store page of `appId`. */
