@@ -28,16 +28,32 @@ const CONSENT = '用户协议与隐私政策';
 // Sub-pixel rounding of borders and text runs.
 const SLACK = 1;
 
-/** The window, and the column the app is expected in (the 375 x 812 shape, at most 430 wide). */
-const windows: { width: number; height: number; column: Box }[] = [
-  { width: 375, height: 812, column: { x: 0, y: 0, width: 375, height: 812 } },
+/** A window, and the column the app is expected in (the 375 x 812 shape, at most 430 wide). */
+interface WindowSize {
+  width: number;
+  height: number;
+  column: Box;
+}
+
+const PHONE: WindowSize = {
+  width: 375,
+  height: 812,
+  column: { x: 0, y: 0, width: 375, height: 812 },
+};
+const DESKTOP: WindowSize = {
+  width: 1920,
+  height: 1080,
+  column: { x: 745, y: 74.4, width: 430, height: 931.2 },
+};
+const windows: WindowSize[] = [
+  PHONE,
   { width: 768, height: 1024, column: { x: 169, y: 46.4, width: 430, height: 931.2 } },
   {
     width: 1280,
     height: 800,
     column: { x: 455.27, y: 0, width: (800 * 375) / 812, height: 800 },
   },
-  { width: 1920, height: 1080, column: { x: 745, y: 74.4, width: 430, height: 931.2 } },
+  DESKTOP,
 ];
 
 async function open(size: { width: number; height: number }, scenario?: string, path = '/') {
@@ -182,15 +198,35 @@ for (const size of windows) {
       const simulator = page.locator('[data-one-tap-simulator]');
       await simulator.getByText('中国移动提供认证服务').waitFor();
       assertSameBox(await box(simulator), column, 'the one-tap login page');
-      const lines = await Promise.all(
-        ['138****8000', '中国移动提供认证服务', '本机号码一键登录'].map((line) =>
-          textBox(simulator.getByText(line, { exact: true })),
-        ),
-      );
-      for (const line of lines) assertInside(line, column, 'a line of the login page');
-      assertApart(lines[0], lines[1], 'number and slogan');
-      assertApart(lines[1], lines[2], 'slogan and login button');
+      const line = (text: string) => textBox(simulator.getByText(text, { exact: true }));
+      const [number, slogan, login] = await Promise.all([
+        line('138****8000'),
+        line('中国移动提供认证服务'),
+        line('本机号码一键登录'),
+      ]);
+      for (const drawn of [number, slogan, login]) {
+        assertInside(drawn, column, 'a line of the login page');
+      }
+      assertApart(number, slogan, 'number and slogan');
+      assertApart(slogan, login, 'slogan and login button');
       await page.context().close();
     });
   });
 }
+
+test("a window resized from a phone's width to a desktop's redraws the app in its column", async () => {
+  const page = await open(PHONE, 'no-ad');
+  const title = page.getByText(CONSENT, { exact: true });
+  await title.waitFor();
+  await page.setViewportSize({ width: DESKTOP.width, height: DESKTOP.height });
+  await page.waitForFunction(
+    (width) => document.getElementById('app-column')?.getBoundingClientRect().width === width,
+    DESKTOP.column.width,
+  );
+  const frame = await box(page.getByTestId('dialog-frame'));
+  assertInside(frame, DESKTOP.column, 'the consent dialog');
+  const fontSize = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  assert.ok(Math.abs(fontSize - (20 * 430) / 375) < 0.1, `the title's font size is ${fontSize}`);
+  await assertButtonFits(page, '同意并继续', frame);
+  await page.context().close();
+});
