@@ -1,6 +1,6 @@
 // npm run screenshots [-- NAME...]: one picture of each main screen (or of those named), for
-// the README, from the web build against the local provider in Chromium at a phone's size.
-// SCREENSHOTS_PORT picks the port.
+// the README, from the web build against the local provider in Chromium at a phone's size, and
+// one in a desktop window. SCREENSHOTS_PORT picks the port.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +13,7 @@ import { startDemo, type Demo, frameAt, portalFrame } from './harness';
 const PORT = Number(process.env.SCREENSHOTS_PORT ?? 18090);
 const OUT_DIR = join(__dirname, '..', 'docs', 'screenshots');
 const VIEWPORT = { width: 375, height: 812 };
+const DESKTOP = { width: 1280, height: 800 };
 const CONSENT = '用户协议与隐私政策';
 // Dialogs fade in over 150 ms; a little more lets the last frame settle.
 const SETTLE_MS = 400;
@@ -49,8 +50,9 @@ async function newPage(
   demo: Demo,
   scenario?: string,
   init?: (context: BrowserContext) => Promise<unknown>,
+  viewport = VIEWPORT,
 ) {
-  const context = await demo.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  const context = await demo.browser.newContext({ viewport, deviceScaleFactor: 2 });
   // A header rather than the cookie, which the portal would show among its cookies.
   if (scenario) await context.setExtraHTTPHeaders({ [SCENARIO_HEADER]: scenario });
   await init?.(context);
@@ -58,8 +60,13 @@ async function newPage(
 }
 
 /** The first-run consent over the portal, with the portal loaded behind it. */
-async function atConsent(demo: Demo, scenario = 'no-ad', query = ''): Promise<Page> {
-  const page = await newPage(demo, scenario);
+async function atConsent(
+  demo: Demo,
+  scenario = 'no-ad',
+  query = '',
+  viewport = VIEWPORT,
+): Promise<Page> {
+  const page = await newPage(demo, scenario, undefined, viewport);
   await page.goto(`${demo.origin}/${query}`);
   await page.getByText(CONSENT).waitFor();
   await portalFrame(page, demo.origin);
@@ -100,6 +107,7 @@ const shots: Shot[] = [
     },
   },
   { file: 'consent.png', take: (demo) => atConsent(demo) },
+  { file: 'desktop.png', take: (demo) => atConsent(demo, 'no-ad', '', DESKTOP) },
   { file: 'portal.png', take: async (demo) => (await atPortal(demo)).page },
   { file: 'update.png', take: atUpdatePrompt },
   {

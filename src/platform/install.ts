@@ -11,6 +11,8 @@ import { crashReporter } from './crash_reporter';
 import { crashReporterAdapter } from './crash_reporter/adapter';
 import { deviceInfo } from './device_info';
 import { deviceInfoAdapter } from './device_info/adapter';
+import { displayArea } from './display_area';
+import { displayAreaAdapter } from './display_area/adapter';
 import { gallerySaver } from './gallery_saver';
 import { gallerySaverAdapter } from './gallery_saver/adapter';
 import { httpPlatform } from './http';
@@ -43,6 +45,7 @@ import { webViewAdapter } from './web_view/adapter';
 /** Installs the real adapters of every platform facility. */
 export function installPlatform(): void {
   platformOS.set(osAdapter);
+  displayArea.set(displayAreaAdapter);
   appRoot.set(appRootAdapter);
   keyValueStore.set(keyValueStoreAdapter);
   httpPlatform.set(httpAdapter);

@@ -3,6 +3,7 @@
 import { AppRegistry } from 'react-native';
 
 import { appProcess } from './app_process';
+import { appColumn } from './display_area/column';
 
 export interface OverlayScreen<P> {
   /** The component registered with AppRegistry under this key. */
@@ -34,13 +35,14 @@ export function showOverlayScreen<P extends object>(screen: OverlayScreen<P>): (
     element.tabIndex = -1;
   }
   Object.assign(element.style, {
-    position: 'fixed',
+    position: 'absolute',
     inset: '0',
     display: 'flex',
     zIndex: '2147483000',
     outline: 'none',
   });
-  document.body.appendChild(element);
+  // Over the app's column only, as a phone's screen would be.
+  appColumn().appendChild(element);
   const process = appProcess.get();
   let open = true;
   const close = () => {

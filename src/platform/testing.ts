@@ -11,6 +11,8 @@ import { crashReporter } from './crash_reporter';
 import { FakeCrashReporter } from './crash_reporter/fake';
 import { deviceInfo } from './device_info';
 import { FakeDeviceInfo } from './device_info/fake';
+import { displayArea } from './display_area';
+import { displayAreaAdapter } from './display_area/adapter';
 import { gallerySaver } from './gallery_saver';
 import { FakeGallerySaver } from './gallery_saver/fake';
 import { httpPlatform } from './http';
@@ -91,6 +93,8 @@ export function installFakes(): Fakes {
     accessibilityFocus: new FakeAccessibilityFocus(),
   };
   platformOS.set(fakes.os);
+  // The test renderer's window (Dimensions) stands in for the phone's: its adapter reads it.
+  displayArea.set(displayAreaAdapter);
   appRoot.set(fakes.appRoot);
   keyValueStore.set(fakes.keyValueStore);
   httpPlatform.set(fakes.http);

@@ -57,7 +57,13 @@ function _onReady(routeName: string | undefined): void {
 export function MyApp() {
   const [routes] = useState(_setUp);
   // Once ended, nothing of the app stays mounted: no page, dialog, overlay or web view.
-  if (useAppEnded()) return <AppEndedScreen restart={appProcess.get().restart} />;
+  if (useAppEnded()) {
+    return (
+      <ScreenProvider>
+        <AppEndedScreen restart={appProcess.get().restart} />
+      </ScreenProvider>
+    );
+  }
   return (
     <AppErrorBoundary>
       <ScreenProvider>

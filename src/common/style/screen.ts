@@ -1,5 +1,7 @@
 import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
-import { Dimensions, useWindowDimensions } from 'react-native';
+import { Dimensions } from 'react-native';
+
+import { displayArea } from '../../platform/display_area';
 
 export interface ScreenSize {
   width: number;
@@ -7,13 +9,15 @@ export interface ScreenSize {
 }
 
 /**
- * Adapts design units of the 375 x 812 canvas to the real screen. Text follows the width
+ * Adapts design units of the 375 x 812 canvas to the area the app is drawn in (the screen, or
+ * a phone-wide column of a wide browser window). Text follows the width
  * factor (no minimum-of-both adaptation) and split-screen mode is off, so the height factor
  * is the plain screen height over the design height.
  */
 export class ScreenUtil {
   static readonly designSize: ScreenSize = { width: 375, height: 812 };
 
+  // The window until the screen provider, which draws before any page, hands over the app's area.
   private static _size: ScreenSize = ScreenUtil._windowSize();
 
   static get size(): ScreenSize {
@@ -60,11 +64,11 @@ export const sp = (n: number): number => n * ScreenUtil.scaleText;
 const ScreenContext = createContext<ScreenSize>(ScreenUtil.size);
 
 /**
- * Keeps the scalers in step with the window and re-renders whatever reads `useScreen()`
- * when the window size changes.
+ * Keeps the scalers in step with the app's area and re-renders whatever reads `useScreen()`
+ * when its size changes.
  */
 export function ScreenProvider({ children }: { children: ReactNode }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = displayArea.get().useSize();
   // Set before the children render, so their first frame already uses the new factors.
   ScreenUtil.setSize({ width, height });
   const value = useMemo(() => ({ width, height }), [width, height]);

@@ -82,9 +82,14 @@ function buildLight(): AppThemeData {
       unselectedLabelFontSize: 12,
     },
     tabBar: { indicatorSize: 'label', labelColor: primary, unselectedLabelColor: '#9E9E9E' },
+    // Read when drawn: their sizes follow the screen, which may change after the theme is built.
     textTheme: {
-      titleLarge: { color: black, fontSize: sp(20), fontWeight: '700' },
-      bodyMedium: { color: black, fontSize: sp(14) },
+      get titleLarge(): TextStyle {
+        return { color: black, fontSize: sp(20), fontWeight: '700' };
+      },
+      get bodyMedium(): TextStyle {
+        return { color: black, fontSize: sp(14) };
+      },
     },
     scrollbar: {
       radius: 20,

@@ -52,7 +52,8 @@ export function DialogFrame({ height, width, children }: DialogFrameProps) {
 
 /**
  * Shows `child` in the dialog frame; completes, once the dialog is closed, with the result it
- * was closed with. A tap beside the frame does nothing.
+ * was closed with. A tap beside the frame does nothing. `child` is kept as it was given: a
+ * content sized in design units calls `useScreen()` to be redrawn when the screen changes.
  */
 export function showMyDialog<T = unknown>(
   child: ReactNode,
@@ -249,6 +250,7 @@ function useAgree(onAgree: Step): Step {
 const ASK_AGAIN = 'askAgain';
 
 function CloudMobilePolicyDialog({ onAgree }: { onAgree: Step }) {
+  useScreen();
   const agree = useAgree(onAgree);
   const cancel = () => MyGetNavigator.back(ASK_AGAIN);
   return (
@@ -263,6 +265,7 @@ function CloudMobilePolicyDialog({ onAgree }: { onAgree: Step }) {
 }
 
 function RejectCloudMobilePolicyDialog({ onCancel, onAgree }: { onCancel: Step; onAgree: Step }) {
+  useScreen();
   const agree = useAgree(onAgree);
   const cancel = () => {
     MyGetNavigator.back();

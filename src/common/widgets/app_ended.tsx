@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appProcess } from '../../platform/app_process';
-import { sp } from '../style/screen';
+import { sp, useScreen } from '../style/screen';
 import { AppTheme } from '../style/theme';
 import { btnGradientWidget } from './button';
 
@@ -21,6 +21,8 @@ export function useAppEnded(): boolean {
  * button does that; elsewhere the user is told to close it (iOS).
  */
 export function AppEndedScreen({ restart }: { restart: (() => void) | undefined }) {
+  // Sized in design units: redrawn when the app's area changes.
+  useScreen();
   return (
     <View style={styles.page} testID="app-ended">
       <Text accessibilityRole="header" style={[AppTheme.light.textTheme.titleLarge, styles.title]}>

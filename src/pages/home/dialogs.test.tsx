@@ -1,12 +1,12 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet, type TextStyle } from 'react-native';
 
 import { AppUpdateInfo } from '../../common/entities/app_update_info';
 import { DialogHost, dialogs } from '../../common/routers/dialog_host';
 import { NetConnectivityService } from '../../common/services/network';
 import { registry } from '../../common/services/registry';
 import { StorageService } from '../../common/services/storage';
-import { ScreenUtil } from '../../common/style/screen';
+import { ScreenProvider, ScreenUtil } from '../../common/style/screen';
 import { showCloudMobilePolicy, showRejectCloudMobilePolicy } from '../../common/widgets/app';
 import { HomeLogic } from './logic';
 
@@ -153,6 +153,39 @@ describe.each(DIALOGS)('the dialog "%s"', (title, show, controls) => {
     const [name, ...more] = hostNodes(layer()).filter((node) => node.props.nativeID === id);
     expect(more).toEqual([]);
     expect(within(name!).getByText(title)).toBeTruthy();
+  });
+
+  it('is redrawn when the screen size changes: no text keeps its size', async () => {
+    const window = Dimensions.get('window');
+    const resize = (width: number, height: number) =>
+      act(() => {
+        Dimensions.set({
+          window: { ...window, width, height },
+          screen: { ...window, width, height },
+        });
+      });
+    const fontSizes = () =>
+      hostNodes(layer())
+        .filter((node) => node.type === 'Text')
+        .map((node) => StyleSheet.flatten(node.props.style as TextStyle | undefined)?.fontSize);
+    try {
+      Dimensions.set({ window: { ...window, width: 375, height: 812 } });
+      // The units follow the screen only under the provider the app root draws.
+      screen.unmount();
+      render(
+        <ScreenProvider>
+          <DialogHost />
+        </ScreenProvider>,
+      );
+      await open(show);
+      const before = fontSizes();
+      resize(750, 1624);
+      const after = fontSizes();
+      expect(before.filter((size) => size !== undefined).length).toBeGreaterThan(0);
+      expect(before.filter((size, i) => size !== undefined && after[i] === size)).toEqual([]);
+    } finally {
+      resize(window.width, window.height);
+    }
   });
 
   it('keeps every text inside its card under the largest font setting', async () => {

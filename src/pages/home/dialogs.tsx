@@ -53,6 +53,7 @@ function ConsentText({ logic, start, end }: { logic: HomeLogic; start: string; e
 }
 
 export function PrivacyPolicyDialog({ logic }: { logic: HomeLogic }) {
+  useScreen();
   const agree = useConsentAction(
     () => logic.saveProtocolState(),
     () => logic.protocolCompleter.complete('同意隐私'),
@@ -73,6 +74,7 @@ export function PrivacyPolicyDialog({ logic }: { logic: HomeLogic }) {
 }
 
 export function RejectPolicyDialog({ logic }: { logic: HomeLogic }) {
+  useScreen();
   const agree = useConsentAction(
     () => logic.saveProtocolState(),
     () => logic.protocolCompleter.complete('再次确认,同意隐私'),
@@ -177,6 +179,7 @@ function NoticeDialog({
 
 /** `forced`: the back key is blocked; otherwise it closes the dialog, the prompt stays. */
 export function InstallPermissionDialog({ forced }: { forced: boolean }) {
+  useScreen();
   const [asking, setAsking] = useState(false);
   const agree = () => {
     if (asking) return;
@@ -203,6 +206,7 @@ export function InstallPermissionDialog({ forced }: { forced: boolean }) {
 }
 
 export function DataTrafficWarningDialog({ logic }: { logic: HomeLogic }) {
+  useScreen();
   return (
     <NoticeDialog title="流量消耗提醒" message="本次更新将使用你的移动数据流量，确定要更新吗？">
       <DialogButtons

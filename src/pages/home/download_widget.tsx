@@ -4,7 +4,7 @@ import { ScrollView, View } from 'react-native';
 import type { AppUpdateInfo } from '../../common/entities/app_update_info';
 import { useBlockBackKey } from '../../common/routers/dialog_host';
 import { MyGetNavigator } from '../../common/routers/navigator';
-import { h, sp, w } from '../../common/style/screen';
+import { h, sp, useScreen, w } from '../../common/style/screen';
 import { Loading } from '../../common/utils/loading';
 import { LogUtils } from '../../common/utils/logger';
 import { Observable, useObservable } from '../../common/utils/observable';
@@ -91,6 +91,7 @@ export class DownloadModel {
 
 /** The download dialog's body; creating it starts the download. */
 export function DownloadWidget({ updateInfo }: { updateInfo: AppUpdateInfo }) {
+  useScreen();
   useBlockBackKey();
   const [model] = useState(() => {
     const created = new DownloadModel(updateInfo);

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { displayArea } from '../display_area';
 import { oneTapImage } from './images';
 import type { OneTapCustomView, OneTapLink, OneTapPageConfig } from './index';
 
@@ -32,7 +33,7 @@ export function SimulatedLoginPage({
   onLink,
   onClose,
 }: SimulatedPageProps) {
-  const { width } = useWindowDimensions();
+  const { width } = displayArea.get().useSize();
   const [checked, setChecked] = useState(false);
   const [hint, setHint] = useState(false);
   const [waiting, setWaiting] = useState(false);

@@ -1,8 +1,9 @@
+import { appColumn } from '../display_area/column';
 import type { SplashScreen } from './index';
 
 export const SPLASH_ELEMENT_ID = 'app-splash-screen';
 
-/** The browser's stand-in for the launch image: a white layer above the page. */
+/** The browser's stand-in for the launch image: a white layer above the app's column. */
 export class OverlaySplashScreen implements SplashScreen {
   constructor(private readonly document: Document) {}
 
@@ -12,12 +13,12 @@ export class OverlaySplashScreen implements SplashScreen {
     overlay.id = SPLASH_ELEMENT_ID;
     overlay.setAttribute('aria-hidden', 'true');
     Object.assign(overlay.style, {
-      position: 'fixed',
+      position: 'absolute',
       inset: '0',
       background: '#ffffff',
       zIndex: '2147483647',
     });
-    this.document.body.appendChild(overlay);
+    appColumn(this.document).appendChild(overlay);
   }
 
   async hide(): Promise<void> {

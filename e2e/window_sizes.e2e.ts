@@ -1,0 +1,232 @@
+// The app in windows of a phone's, a tablet's and a desktop's size: it keeps a phone's
+// proportions in a column of the window, and its pages, dialogs and simulated screens fit.
+// Measured on the page's real geometry. E2E_PORT=18089 npx tsx --test e2e/window_sizes.e2e.ts
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { SCENARIO_HEADER } from '../dev/provider/api/scenario';
+import { startDemo, type Demo, portalFrame } from './harness';
+
+let demo: Demo;
+before(async () => {
+  demo = await startDemo();
+});
+after(async () => {
+  await demo?.close();
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const CONSENT = '用户协议与隐私政策';
+// Sub-pixel rounding of borders and text runs.
+const SLACK = 1;
+
+/** A window, and the column the app is expected in (the 375 x 812 shape, at most 430 wide). */
+interface WindowSize {
+  width: number;
+  height: number;
+  column: Box;
+}
+
+const PHONE: WindowSize = {
+  width: 375,
+  height: 812,
+  column: { x: 0, y: 0, width: 375, height: 812 },
+};
+const DESKTOP: WindowSize = {
+  width: 1920,
+  height: 1080,
+  column: { x: 745, y: 74.4, width: 430, height: 931.2 },
+};
+const windows: WindowSize[] = [
+  PHONE,
+  { width: 768, height: 1024, column: { x: 169, y: 46.4, width: 430, height: 931.2 } },
+  {
+    width: 1280,
+    height: 800,
+    column: { x: 455.27, y: 0, width: (800 * 375) / 812, height: 800 },
+  },
+  DESKTOP,
+];
+
+async function open(size: { width: number; height: number }, scenario?: string, path = '/') {
+  const context = await demo.browser.newContext({ viewport: size });
+  if (scenario) await context.setExtraHTTPHeaders({ [SCENARIO_HEADER]: scenario });
+  const page = await context.newPage();
+  await page.goto(`${demo.origin}${path}`);
+  return page;
+}
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  assert.ok(found, `${String(locator)} is not drawn`);
+  return found;
+}
+
+/** Where a text is drawn (its glyphs, not its element) and on how many lines. */
+async function textBox(locator: Locator): Promise<Box & { lines: number }> {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const tops = new Set(
+      Array.from(range.getClientRects())
+        .filter((rect) => rect.width > 0)
+        .map((rect) => Math.round(rect.top)),
+    );
+    const { x, y, width, height } = range.getBoundingClientRect();
+    return { x, y, width, height, lines: tops.size };
+  });
+}
+
+function assertInside(inner: Box, outer: Box, what: string): void {
+  const inside =
+    inner.x >= outer.x - SLACK &&
+    inner.y >= outer.y - SLACK &&
+    inner.x + inner.width <= outer.x + outer.width + SLACK &&
+    inner.y + inner.height <= outer.y + outer.height + SLACK;
+  assert.ok(inside, `${what}: ${JSON.stringify(inner)} is not inside ${JSON.stringify(outer)}`);
+}
+
+function assertApart(a: Box, b: Box, what: string): void {
+  const apart =
+    a.x + a.width <= b.x + SLACK ||
+    b.x + b.width <= a.x + SLACK ||
+    a.y + a.height <= b.y + SLACK ||
+    b.y + b.height <= a.y + SLACK;
+  assert.ok(apart, `${what}: ${JSON.stringify(a)} overlaps ${JSON.stringify(b)}`);
+}
+
+function assertSameBox(actual: Box, expected: Box, what: string): void {
+  for (const key of ['x', 'y', 'width', 'height'] as const) {
+    assert.ok(
+      Math.abs(actual[key] - expected[key]) <= SLACK,
+      `${what}: ${JSON.stringify(actual)} is not ${JSON.stringify(expected)}`,
+    );
+  }
+}
+
+/** A button's label: drawn on one line, inside the button, the button inside `card`. */
+async function assertButtonFits(page: Page, name: string, card: Box): Promise<void> {
+  const button = page.getByRole('button', { name, exact: true });
+  const buttonBox = await box(button);
+  assertInside(buttonBox, card, `the button ${name}`);
+  const label = await textBox(button.getByText(name, { exact: true }));
+  assert.equal(label.lines, 1, `the label ${name} is drawn on ${label.lines} lines`);
+  assertInside(label, buttonBox, `the label ${name}`);
+}
+
+async function agree(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByText(CONSENT).waitFor({ state: 'detached' });
+}
+
+for (const size of windows) {
+  describe(`a window of ${size.width} x ${size.height}`, () => {
+    const column = size.column;
+    const factor = column.width / 375;
+
+    test('the advertisement fills the column; its skip label stays in its box', async () => {
+      const page = await open(size);
+      await page.getByText('跳过(3)').waitFor();
+      assertSameBox(await box(page.locator('#app-column')), column, 'the column');
+      assertSameBox(await box(page.getByTestId('launch-ad')), column, 'the advertisement');
+      const skip = await box(page.getByTestId('launch-skip'));
+      assertInside(skip, column, 'the skip button');
+      const label = await textBox(page.getByText('跳过(3)'));
+      assert.equal(label.lines, 1);
+      assertInside(label, skip, 'the skip label');
+      await page.context().close();
+    });
+
+    test('the portal fills the column; the consent is sized as on a phone', async () => {
+      const page = await open(size, 'no-ad');
+      const title = page.getByText(CONSENT, { exact: true });
+      await title.waitFor();
+      const portal = await portalFrame(page, demo.origin);
+      assertSameBox(await box(page.locator('iframe')), column, 'the portal frame');
+      assert.equal(await portal.evaluate(() => window.innerWidth), Math.floor(column.width));
+
+      const fontSize = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      assert.ok(Math.abs(fontSize - 20 * factor) < 0.1, `the title's font size is ${fontSize}`);
+      const frame = await box(page.getByTestId('dialog-frame'));
+      assertInside(frame, column, 'the consent dialog');
+      const titleText = await textBox(title);
+      assert.equal(titleText.lines, 1);
+      assertInside(titleText, frame, 'the consent title');
+      await assertButtonFits(page, '取消', frame);
+      await assertButtonFits(page, '同意并继续', frame);
+
+      // Refused once, the second dialog asks with its own buttons.
+      await page.getByRole('button', { name: '取消', exact: true }).click();
+      const second = await box(page.getByTestId('dialog-frame'));
+      await assertButtonFits(page, '退出', second);
+      await assertButtonFits(page, '同意并继续', second);
+      await page.context().close();
+    });
+
+    test('the update prompt keeps its title, version and buttons apart inside its card', async () => {
+      const page = await open(size, 'no-ad,update-optional', '/?os=android');
+      await page.getByText(CONSENT).waitFor();
+      await agree(page);
+      const title = page.getByText('发现新版本', { exact: true });
+      await title.waitFor();
+      const card = await box(page.getByTestId('update-card'));
+      assertInside(card, column, 'the update card');
+      const titleText = await textBox(title);
+      assertInside(titleText, card, 'the update title');
+      assertApart(titleText, await textBox(page.getByText('1.1.0')), 'title and version');
+      for (const name of ['取消', '立即更新']) {
+        await assertButtonFits(page, name, card);
+        assertApart(titleText, await box(page.getByRole('button', { name })), `title and ${name}`);
+      }
+      await page.context().close();
+    });
+
+    test('the one-tap login page covers the column, its lines apart', async () => {
+      const page = await open(size, 'no-ad');
+      await page.getByText(CONSENT).waitFor();
+      await agree(page);
+      const portal = await portalFrame(page, demo.origin);
+      await portal.getByRole('button', { name: '本机号码一键登录' }).click();
+      const simulator = page.locator('[data-one-tap-simulator]');
+      await simulator.getByText('中国移动提供认证服务').waitFor();
+      assertSameBox(await box(simulator), column, 'the one-tap login page');
+      const line = (text: string) => textBox(simulator.getByText(text, { exact: true }));
+      const [number, slogan, login] = await Promise.all([
+        line('138****8000'),
+        line('中国移动提供认证服务'),
+        line('本机号码一键登录'),
+      ]);
+      for (const drawn of [number, slogan, login]) {
+        assertInside(drawn, column, 'a line of the login page');
+      }
+      assertApart(number, slogan, 'number and slogan');
+      assertApart(slogan, login, 'slogan and login button');
+      await page.context().close();
+    });
+  });
+}
+
+test("a window resized from a phone's width to a desktop's redraws the app in its column", async () => {
+  const page = await open(PHONE, 'no-ad');
+  const title = page.getByText(CONSENT, { exact: true });
+  await title.waitFor();
+  await page.setViewportSize({ width: DESKTOP.width, height: DESKTOP.height });
+  await page.waitForFunction(
+    (width) => document.getElementById('app-column')?.getBoundingClientRect().width === width,
+    DESKTOP.column.width,
+  );
+  const frame = await box(page.getByTestId('dialog-frame'));
+  assertInside(frame, DESKTOP.column, 'the consent dialog');
+  const fontSize = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  assert.ok(Math.abs(fontSize - (20 * 430) / 375) < 0.1, `the title's font size is ${fontSize}`);
+  await assertButtonFits(page, '同意并继续', frame);
+  await page.context().close();
+});
