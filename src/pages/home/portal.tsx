@@ -140,6 +140,8 @@ function PortalLayer({ portal }: { portal: HomePortal }) {
   return (
     <View
       testID="home-portal"
+      // Always a view of its own: a view that Fabric flattens away and back moves its children.
+      collapsable={false}
       style={[styles.layer, hidden ? styles.hidden : styles.inSight]}
       pointerEvents={hidden ? 'none' : 'auto'}
       aria-hidden={hidden}
