@@ -56,6 +56,7 @@ export function formatReport({ machine, page, rounds, figures }: Report): string
     ...rows.map(line),
     '',
     'reference: the plain shell (bench/shell), except the bridge round trip, which is set',
-    'against a raw message echo between the same two frames.',
+    'against a raw message echo between the same two frames. The advertisement end is set',
+    "against the shell's whole time from its navigation start to its portal loaded and visible.",
   ].join('\n');
 }

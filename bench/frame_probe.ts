@@ -1,4 +1,4 @@
-import type { Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 const ECHO_KEY = 'benchEcho';
 
@@ -55,4 +55,76 @@ export async function measureInFrame(
     echo.push(await echoOnce());
   }
   return { deviceInfo, echo };
+}
+
+/** When the launch screen's skip button left the page, and when the portal was shown. */
+export interface PortalMarks {
+  /** `performance.now()` of the page; undefined where no skip button was ever seen. */
+  skipGoneAt?: number;
+  /** `performance.now()` of the page (from its navigation start). */
+  shownAt: number;
+}
+
+const MARKS_KEY = '__benchPortalMarks';
+
+// Runs in the page before its own scripts. Marks are taken where the page changes (a DOM
+// mutation, or a frame's load event), not polled: "shown" is the first such moment at which
+// the skip button is absent and the portal's frame has fired its load event and is visible
+// (no inert ancestor, not transparent or hidden, and topmost at its centre, so nothing
+// covers it and it takes a tap there).
+const MARKS_SCRIPT = `(function (portal) {
+  if (window.top !== window) return;
+  var marks = { skipSeen: false };
+  window.${MARKS_KEY} = marks;
+  var loaded = new WeakSet();
+  function isPortal(frame) {
+    try { return frame.contentWindow.location.href.indexOf(portal) === 0; } catch (e) { return false; }
+  }
+  function visible(frame) {
+    if (!frame.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    if (frame.closest('[inert]')) return false;
+    var box = frame.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === frame;
+  }
+  var observer;
+  function check() {
+    var now = performance.now();
+    var skip = document.querySelector('[data-testid="launch-skip"]');
+    if (skip) marks.skipSeen = true;
+    else if (marks.skipSeen && marks.skipGoneAt === undefined) marks.skipGoneAt = now;
+    if (marks.shownAt !== undefined || skip) return;
+    var frames = document.querySelectorAll('iframe');
+    for (var i = 0; i < frames.length; i++) {
+      if (loaded.has(frames[i]) && isPortal(frames[i]) && visible(frames[i])) {
+        marks.shownAt = now;
+        observer.disconnect();
+        return;
+      }
+    }
+  }
+  observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  document.addEventListener('load', function (event) {
+    if (event.target instanceof HTMLIFrameElement && isPortal(event.target)) {
+      loaded.add(event.target);
+      check();
+    }
+  }, true);
+})`;
+
+/** Pages of `context` opened from now on take the portal marks for `portal` (an address prefix). */
+export async function takePortalMarks(context: BrowserContext, portal: string): Promise<void> {
+  await context.addInitScript(`${MARKS_SCRIPT}(${JSON.stringify(portal)})`);
+}
+
+/** Waits until the page has shown its portal and answers its marks. */
+export async function portalMarks(page: Page, timeout: number): Promise<PortalMarks> {
+  const marks = await page.waitForFunction(
+    `(function (m) { return m && m.shownAt !== undefined && m; })(window.${MARKS_KEY})`,
+    undefined,
+    { timeout },
+  );
+  const value = (await marks.jsonValue()) as { skipGoneAt?: number; shownAt: number };
+  return { skipGoneAt: value.skipGoneAt, shownAt: value.shownAt };
 }

@@ -8,13 +8,13 @@ import { cpus, totalmem } from 'node:os';
 import { basename, join } from 'node:path';
 import { parseArgs, parseEnv } from 'node:util';
 
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { buildKitIfNeeded, buildWebIfNeeded, providerEnv } from '../dev/demo';
 import '../dev/provider/routes';
 import { startProvider, type RunningProvider } from '../dev/provider/server';
 import { launchChromium } from '../e2e/chromium';
-import { measureInFrame } from './frame_probe';
+import { measureInFrame, portalMarks, takePortalMarks } from './frame_probe';
 import { formatReport, median, type Figure } from './figures';
 
 const root = join(__dirname, '..');
@@ -28,6 +28,12 @@ const PORTAL_TIMEOUT_MS = 30_000;
 const RETURNING_VISITS = 3;
 /** Bridge and echo round trips per app run, taken in turns. */
 const ROUND_TRIPS = 20;
+/** Returning visits with the advertisement in each round's app context. */
+const AD_VISITS = 2;
+/** A phone's window, in CSS pixels. */
+const VIEWPORT = { width: 375, height: 812 };
+/** The provider's scenario of the visits without the advertisement (a cookie it reads). */
+const NO_AD = { name: 'provider_scenario', value: 'no-ad' };
 
 interface Variant {
   name: 'app' | 'shell';
@@ -35,6 +41,8 @@ interface Variant {
   url: string;
   /** The portal's address: the frame whose navigation ends the timed span. */
   portal: string;
+  /** Also visits "/" with the advertisement (the app on route "/"). */
+  advertisement: boolean;
 }
 
 interface Pair {
@@ -51,6 +59,10 @@ interface PageSample {
   heap: number;
   deviceInfo: number[];
   echo: number[];
+  /** From the page's navigation start until its portal frame was loaded and visible, in ms. */
+  toShownPortal: number;
+  /** With the advertisement: from the skip button gone until the same, in ms. */
+  adEndToPortal: number | undefined;
 }
 
 /** The variables the app's `.env` gives every export, so the shell is built the same way. */
@@ -163,25 +175,45 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
+/** Returning visits of "/" with the advertisement: from the skip button gone to the portal shown. */
+async function adEndToPortal(context: BrowserContext, variant: Variant): Promise<number> {
+  await context.clearCookies({ name: NO_AD.name });
+  const spans: number[] = [];
+  for (let visit = 0; visit < AD_VISITS; visit++) {
+    const page = await context.newPage();
+    await page.goto(variant.url, { waitUntil: 'commit' });
+    const { skipGoneAt, shownAt } = await portalMarks(page, PORTAL_TIMEOUT_MS);
+    if (skipGoneAt === undefined) throw new Error('the advertisement did not show');
+    spans.push(shownAt - skipGoneAt);
+    await page.close();
+  }
+  return median(spans);
+}
+
 /**
- * A context of its own: a first visit, then returning visits (consent stored, service worker
- * installed) whose medians are the sample. The bridge is measured on the last visit.
+ * A context of its own at a phone's window size: a first visit, then returning visits
+ * (consent stored, service worker installed) whose medians are the sample. The bridge is
+ * measured on the last visit; the visits with the advertisement come after it.
  */
-async function samplePage(browser: Browser, variant: Variant): Promise<PageSample> {
-  const context = await browser.newContext();
+async function samplePage(browser: Browser, variant: Variant, origin: string): Promise<PageSample> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     // The web build's key-value store is localStorage, its keys prefixed with "kv.".
     await context.addInitScript(() => localStorage.setItem('kv.agree_protocol', 'true'));
+    await context.addCookies([{ ...NO_AD, url: origin }]);
+    await takePortalMarks(context, variant.portal);
     const first = await context.newPage();
     const firstVisit = await delayToPortal(first, await openPortal(first, variant));
     await first.close();
 
     const toPortal: number[] = [];
+    const toShown: number[] = [];
     const heap: number[] = [];
     for (let visit = 1; ; visit++) {
       const page = await context.newPage();
       const portal = await openPortal(page, variant);
       toPortal.push(await delayToPortal(page, portal));
+      toShown.push((await portalMarks(page, PORTAL_TIMEOUT_MS)).shownAt);
       heap.push(await heapAfterGc(page));
       if (visit < RETURNING_VISITS) {
         await page.close();
@@ -191,7 +223,15 @@ async function samplePage(browser: Browser, variant: Variant): Promise<PageSampl
         variant.name === 'app'
           ? await measureInFrame(page, portal, ROUND_TRIPS)
           : { deviceInfo: [], echo: [] };
-      return { toPortal: median(toPortal), firstVisit, heap: median(heap), ...bridge };
+      await page.close();
+      return {
+        toPortal: median(toPortal),
+        firstVisit,
+        heap: median(heap),
+        ...bridge,
+        toShownPortal: median(toShown),
+        adEndToPortal: variant.advertisement ? await adEndToPortal(context, variant) : undefined,
+      };
     }
   } finally {
     await context.close();
@@ -245,9 +285,16 @@ async function run(): Promise<void> {
           ? `${appOrigin}/`
           : `${appOrigin}/web_view?url=${encodeURIComponent(appPortal)}`,
       portal: appPortal,
+      advertisement: values.page === 'home',
     },
-    { name: 'shell', url: `${shellOrigin}/`, portal: `${shellOrigin}/portal/` },
+    {
+      name: 'shell',
+      url: `${shellOrigin}/`,
+      portal: `${shellOrigin}/portal/`,
+      advertisement: false,
+    },
   ];
+  const origins = { app: appOrigin, shell: shellOrigin };
 
   const providers: RunningProvider[] = [];
   let browser: Browser | undefined;
@@ -256,13 +303,14 @@ async function run(): Promise<void> {
   const heap: Pair[] = [];
   const deviceInfo: number[] = [];
   const echo: number[] = [];
+  /** The app's advertisement end to its portal, against the shell's whole time to its portal. */
+  const adEnd: Pair[] = [];
   try {
     providers.push(
       await startProvider({
         host: HOST,
         port: Number(values.port),
         webRoot: out('app-web'),
-        scenario: 'no-ad',
       }),
       await startProvider({ host: HOST, port: Number(values.port) + 1, webRoot: out('shell-web') }),
     );
@@ -271,13 +319,17 @@ async function run(): Promise<void> {
       // Alternating which goes first cancels a machine that speeds up or slows down.
       const order = round % 2 === 0 ? variants : [...variants].reverse();
       const samples: Partial<Record<Variant['name'], PageSample>> = {};
-      for (const variant of order) samples[variant.name] = await samplePage(browser, variant);
+      for (const variant of order) {
+        samples[variant.name] = await samplePage(browser, variant, origins[variant.name]);
+      }
       const a = samples.app;
       const s = samples.shell;
       if (!a || !s) throw new Error('a round lost a sample');
       toPortal.push({ app: a.toPortal, shell: s.toPortal });
       firstVisit.push({ app: a.firstVisit, shell: s.firstVisit });
       heap.push({ app: a.heap, shell: s.heap });
+      if (a.adEndToPortal !== undefined)
+        adEnd.push({ app: a.adEndToPortal, shell: s.toShownPortal });
       deviceInfo.push(...a.deviceInfo);
       echo.push(...a.echo);
       process.stdout.write(`round ${round + 1}/${rounds}\r`);
@@ -310,8 +362,11 @@ async function run(): Promise<void> {
     size('iOS bundle (Hermes)', app.ios, shell.ios),
     size('web bundle, every chunk', app.web, shell.web),
     size('web bundle, loaded at start', app.webStart, shell.webStart),
-    paired('time to the portal frame', toPortal, 'ms', 2.4),
+    paired('time to the portal frame', toPortal, 'ms', 2.2),
     paired('the same, first visit', firstVisit, 'ms'),
+    ...(adEnd.length > 0
+      ? [paired('advertisement end to a loaded, visible portal', adEnd, 'ms', 0.2)]
+      : []),
     paired('JS heap after the portal loaded', heap, 'bytes', 2.5),
     {
       name: 'bridge round trip, device info vs echo',
@@ -324,7 +379,10 @@ async function run(): Promise<void> {
   console.log(
     formatReport({
       machine: machine(),
-      page: values.page === 'home' ? '"/" (no advertisement, consent stored)' : 'the sub web page',
+      page:
+        values.page === 'home'
+          ? '"/" (consent stored; no advertisement, but for the advertisement end)'
+          : 'the sub web page',
       rounds,
       figures,
     }),

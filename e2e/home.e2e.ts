@@ -40,25 +40,100 @@ async function agree(page: Page): Promise<void> {
   await page.getByText(CONSENT).waitFor({ state: 'detached' });
 }
 
-test('first run: the advertisement counts down, then the portal and the consent', async () => {
+/** What the demo portal leaves on its window: the portal kit it imports. */
+type WithKit = { portalKit: typeof import('../portal-kit/src/index') };
+
+/** Notes each frame the app creates, with the address it was created with, and each load. */
+async function watchFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = { created: [] as (string | null)[], loads: [] as string[] };
+    (window as { frameLog?: typeof seen }).frameLog = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLIFrameElement) seen.created.push(node.getAttribute('src'));
+    }).observe(document, { childList: true, subtree: true });
+    document.addEventListener(
+      'load',
+      (event) => {
+        if (event.target instanceof HTMLIFrameElement)
+          seen.loads.push(event.target.contentWindow?.location.href ?? '');
+      },
+      true,
+    );
+  });
+}
+
+/** How the portal's frame stands for a user: seen, tappable, reachable by keyboard. */
+function portalReach(page: Page, portal: string) {
+  return page.evaluate((address) => {
+    const frame = [...document.querySelectorAll('iframe')].find(
+      (f) => f.contentWindow?.location.href === address,
+    );
+    if (!frame) return undefined;
+    const box = frame.getBoundingClientRect();
+    frame.focus();
+    return {
+      inert: frame.closest('[inert]') !== null,
+      ariaHidden: frame.closest('[aria-hidden="true"]') !== null,
+      seen: frame.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      tapped: document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === frame,
+      focused: document.activeElement === frame,
+    };
+  }, portal);
+}
+
+test('first run: the portal loads hidden during the countdown, then shows with the consent', async () => {
   const context = await newContext();
   const page = await context.newPage();
+  await watchFrames(page);
   const logs = recordConsole(page);
+  const portal = `${demo.origin}/portal/`;
   await page.goto(`${demo.origin}/`);
   await page.getByText('跳过(3)').waitFor();
-  await page.getByText('跳过(2)').waitFor();
-  await page.getByText('跳过(1)').waitFor();
   const frame = await portalFrame(page, demo.origin);
+  // Loaded beneath the advertisement, out of sight, of taps, of the keyboard, of the screen reader.
+  assert.ok(await page.getByText(/跳过\([23]\)/).isVisible(), 'still counting down');
+  assert.deepEqual(await portalReach(page, portal), {
+    inert: true,
+    ariaHidden: true,
+    seen: false,
+    tapped: false,
+    focused: false,
+  });
+  // The portal asks for the device information while hidden; the page is marked to see
+  // whether it is ever loaded again.
+  await frame.evaluate(() => {
+    (window as { sameDocument?: boolean }).sameDocument = true;
+    void (window as unknown as WithKit).portalKit.getDeviceInfo().then((info) => {
+      document.getElementById('device-info')!.textContent = JSON.stringify(info);
+    });
+  });
   await page.getByText(CONSENT).waitFor();
   await page.waitForURL(`${demo.origin}/home`);
+  const shown = await portalReach(page, portal);
+  assert.deepEqual(shown && { ...shown, focused: undefined }, {
+    inert: false,
+    ariaHidden: true, // beneath the consent dialog
+    seen: true,
+    tapped: false, // the dialog's backdrop takes the taps
+    focused: undefined,
+  });
+  assert.equal(
+    await frame.evaluate(() => (window as { sameDocument?: boolean }).sameDocument),
+    true,
+  );
+  assert.deepEqual(await page.evaluate(() => (window as { frameLog?: unknown }).frameLog), {
+    created: [portal],
+    loads: [portal],
+  });
 
-  // The portal's device-information request waits behind the consent.
-  // The dialog's backdrop covers the portal: the page's script asks.
-  await frame.evaluate(() => document.getElementById('device-info-button')?.click());
+  // The request made while hidden still waits behind the consent.
   await page.waitForTimeout(300);
   assert.equal(await frame.locator('#device-info').textContent(), '');
   await agree(page);
   await frame.locator('#device-info', { hasText: 'bundleid' }).waitFor();
+  assert.ok((await portalReach(page, portal))?.tapped, 'the portal takes taps on home');
 
   // The next start does not ask again.
   await page.goto(`${demo.origin}/`);

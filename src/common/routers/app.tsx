@@ -1,5 +1,6 @@
 import { useState, type ComponentType } from 'react';
 
+import { HomePortalHost, HomePortalLayer } from '../../pages/home/portal';
 import { appProcess } from '../../platform/app_process';
 import { splashScreen } from '../../platform/splash';
 import { TranslationService } from '../langs/translation_service';
@@ -69,15 +70,19 @@ export function MyApp() {
       <ScreenProvider>
         <ToastHost>
           <LoadingHost>
-            <AppNavigator
-              routes={routes}
-              observers={[AppPages.observer]}
-              initialRouteName="/"
-              title={appTitle}
-              theme={AppTheme.light.navigation}
-              linking={appLinking}
-              onReady={_onReady}
-            />
+            {/* The home page's portal lives here, so it can load while the launch screen shows. */}
+            <HomePortalHost>
+              <AppNavigator
+                routes={routes}
+                observers={[AppPages.observer]}
+                initialRouteName="/"
+                title={appTitle}
+                theme={AppTheme.light.navigation}
+                linking={appLinking}
+                onReady={_onReady}
+                layers={<HomePortalLayer />}
+              />
+            </HomePortalHost>
           </LoadingHost>
         </ToastHost>
       </ScreenProvider>

@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appProcess } from '../../platform/app_process';
@@ -24,6 +24,8 @@ export interface AppNavigatorProps {
   linking?: LinkingOptions<AppParamList>;
   /** Called once the first page is in place, with its name. */
   onReady?: (routeName: string | undefined) => void;
+  /** Views that share the pages' area beneath the dialogs, placed before the pages. */
+  layers?: ReactNode;
 }
 
 function _screenOptions(route: PageRoute): NativeStackNavigationOptions {
@@ -45,6 +47,7 @@ export function AppNavigator({
   theme,
   linking,
   onReady,
+  layers,
 }: AppNavigatorProps) {
   useState(() => routeTracker.start(observers));
   // The oldest listener: a page that does not handle the key itself is closed. The native
@@ -60,6 +63,7 @@ export function AppNavigator({
   return (
     <View style={styles.root}>
       <BelowDialogs>
+        {layers}
         <NavigationContainer
           ref={container}
           theme={theme}

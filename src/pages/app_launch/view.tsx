@@ -7,6 +7,7 @@ import { h, r, sp, useScreen, w } from '../../common/style/screen';
 import { useObservable } from '../../common/utils/observable';
 import { argbColor } from '../../common/utils/widget_utils';
 import { NetworkImage } from '../../platform/network_image';
+import { usePortalPreload } from '../home/portal';
 import { AppLaunchLogic } from './logic';
 import { AppLaunchState } from './state';
 
@@ -49,6 +50,8 @@ function AdImage({ logic, banner }: { logic: AppLaunchLogic; banner: string | un
 export function AppLaunchWidget() {
   useScreen();
   const logic = usePageController(() => new AppLaunchLogic(new AppLaunchState()));
+  // The home page's portal loads beneath this page, so it is ready when the page gives way.
+  usePortalPreload();
   useBackKey(() => true);
   const ads = useObservable(logic.state.ads);
   const count = useObservable(logic.state.count);

@@ -5,6 +5,7 @@ import { useBackKey } from '../../common/routers/dialog_host';
 import { usePageController } from '../../common/routers/page_controller';
 import { StateWebView } from '../../common/widgets/state_web_view';
 import { HomeLogic } from './logic';
+import { useHomePortal } from './portal';
 
 /** "/home": the portal, full-screen, and the start-up sequence of dialogs above it. */
 export function HomeWidget() {
@@ -15,12 +16,17 @@ export function HomeWidget() {
     void logic.onBackPressed();
     return true;
   });
+  // The app root keeps the portal (it loaded beneath the launch screen); this page brings it
+  // into sight. Without such a root the page shows a portal of its own.
+  const hosted = useHomePortal((controller) => logic.onCreated(controller));
   return (
     <View style={styles.page}>
-      <StateWebView
-        url={settings.portalUrl}
-        onCreated={(controller) => logic.onCreated(controller)}
-      />
+      {!hosted && (
+        <StateWebView
+          url={settings.portalUrl}
+          onCreated={(controller) => logic.onCreated(controller)}
+        />
+      )}
     </View>
   );
 }

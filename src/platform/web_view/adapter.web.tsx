@@ -1,4 +1,4 @@
-import { createElement, useCallback } from 'react';
+import { createElement, useCallback, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { temporaryFiles } from '../image_picker/temporary_files';
@@ -80,11 +80,21 @@ class FrameController extends BaseWebController {
   /** An address the app itself is loading: the filter has no say in it. */
   private ownLoad: string | undefined;
   private startedDocument: Document | undefined;
+  /** The first address asked for: the frame is created with it rather than sent there. */
+  source: string | undefined;
+  private listeners = new Set<() => void>();
 
   constructor() {
     super();
     installHook();
   }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): string | undefined => this.source;
 
   bind(frame: HTMLIFrameElement | null): void {
     if (this.frame === frame) return;
@@ -133,6 +143,14 @@ class FrameController extends BaseWebController {
     // Request headers cannot be set for a frame; a load started from inside the page
     // carries that page as its Referer.
     await frameWorker();
+    if (!this.frame) {
+      // No frame yet: the surface creates it with this address, sparing a blank document
+      // and a second navigation.
+      this.pendingUrl = url;
+      this.source = url;
+      for (const listener of [...this.listeners]) listener();
+      return;
+    }
     await this.withFrame((frame) => {
       this.pendingUrl = url;
       const win = this.reachableWindow();
@@ -286,13 +304,17 @@ function FrameSurface({ controller, style }: WebViewSurfaceProps) {
     (frame: HTMLIFrameElement | null) => controller.bind(frame),
     [controller],
   );
+  const source = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  // Nothing is shown before the first load; then the frame starts on its address.
   return (
     <View style={[{ flex: 1 }, style]}>
-      {createElement('iframe', {
-        ref,
-        title: 'web view',
-        style: { border: 0, width: '100%', height: '100%', display: 'block' },
-      })}
+      {source !== undefined &&
+        createElement('iframe', {
+          ref,
+          src: source,
+          title: 'web view',
+          style: { border: 0, width: '100%', height: '100%', display: 'block' },
+        })}
     </View>
   );
 }

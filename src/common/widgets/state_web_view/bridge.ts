@@ -79,6 +79,8 @@ export interface BridgeHost {
   readonly webController: WebController;
   /** The answering view's top system inset; undefined once the view is gone. */
   stateBarHeight(): number | undefined;
+  /** Runs what a message asks for once the view is in sight (at once when it is). */
+  whenShown?(action: () => void): void;
 }
 
 /**
@@ -102,7 +104,9 @@ export class JsBridge {
           LogUtils.leveledLog.debug(`message on ${channel} from ${url} dropped`);
           return;
         }
-        this._run(channel, () => this.onMessage(channel, message));
+        const handle = () => this._run(channel, () => this.onMessage(channel, message));
+        if (this.host.whenShown) this.host.whenShown(handle);
+        else handle();
       });
     }
   }

@@ -30,21 +30,25 @@ export async function launchElsewhere(url: string, mode: LaunchMode): Promise<vo
 
 /**
  * Decides every navigation of a `StateWebView` page: addresses kept inside the app open the
- * in-app page, app schemes and packages go to the system, the rest loads.
+ * in-app page, app schemes and packages go to the system, the rest loads. The decision is
+ * at once; the opening is handed to `run` (a view out of sight holds it until it is shown).
  */
-export function navigationFilter(request: NavigationRequest): NavigationDecision {
+export function navigationFilter(
+  request: NavigationRequest,
+  run: (open: () => void) => void = (open) => open(),
+): NavigationDecision {
   const { url } = request;
   LogUtils.leveledLog.debug(`url--->  ${url}`);
   if (inAppFragments().some((fragment) => url.includes(fragment))) {
-    void MyGetNavigator.toNamePage('/in_app_web_view', url);
+    run(() => void MyGetNavigator.toNamePage('/in_app_web_view', url));
     return 'prevent';
   }
   if (hasLaunchPrefix(url)) {
-    void launchElsewhere(url, 'default');
+    run(() => void launchElsewhere(url, 'default'));
     return 'prevent';
   }
   if (validateTypeUrl(url, 'apk')) {
-    void launchElsewhere(url, 'externalApplication');
+    run(() => void launchElsewhere(url, 'externalApplication'));
     return 'prevent';
   }
   return 'navigate';

@@ -22,6 +22,12 @@ export interface StateWebViewProps {
   url: string;
   /** Called once with the controller, right after the first load has been requested. */
   onCreated?: (controller: WebController) => void;
+  /**
+   * For a view that loads out of sight: until this resolves, what its page asks of the app
+   * (bridge messages, pages and apps the filter opens, the bad-address toast) waits, and no
+   * connectivity notice is shown. Loads, errors and reloads go on as usual.
+   */
+  shown?: Promise<void>;
 }
 
 /** Width that picked images are scaled to before the page gets them. */
@@ -40,6 +46,9 @@ export class StateWebViewState {
   private readonly bridge: JsBridge;
   private disposed = false;
   private releaseSwitchLogin: (() => void) | undefined;
+  /** Out of sight until `shown` resolves; what waits for it, in arrival order. */
+  private outOfSight: boolean;
+  private held: (() => void)[] = [];
 
   constructor(private readonly widget: StateWebViewProps) {
     this.webController = webViewPlatform.get().createController();
@@ -48,7 +57,13 @@ export class StateWebViewState {
     this.bridge = new JsBridge({
       webController: this.webController,
       stateBarHeight: () => (this.disposed ? undefined : this.topInset),
+      whenShown: (action) => this._whenShown(action),
     });
+    this.outOfSight = widget.shown !== undefined;
+    widget.shown?.then(
+      () => this._cameIntoSight(),
+      () => this._cameIntoSight(),
+    );
   }
 
   setTopInset(inset: number): void {
@@ -71,7 +86,7 @@ export class StateWebViewState {
       onCreated?.(this.webController);
     } else {
       LogUtils.leveledLog.error(`url地址不合法: ${url}`);
-      void toastInfo('页面地址错误,请稍后重试');
+      this._whenShown(() => void toastInfo('页面地址错误,请稍后重试'));
       this.viewState.value = ViewState.serverError;
     }
     this.netConnectListener = (connected) => this._onConnectivity(connected);
@@ -82,7 +97,8 @@ export class StateWebViewState {
   async _initWebView(): Promise<void> {
     this.bridge.attach();
     this.webController.setNavigationDelegate({
-      onNavigationRequest: navigationFilter,
+      onNavigationRequest: (request) =>
+        navigationFilter(request, (action) => this._whenShown(action)),
       onPageStarted: (url) => {
         if (this.viewState.value === ViewState.serverError) return;
         this.currentUrl = url;
@@ -136,11 +152,33 @@ export class StateWebViewState {
   }
 
   private _onConnectivity(connected: boolean): void {
+    // Out of sight the notice would speak of a page nobody sees; the reload still happens.
+    const notify = !this.outOfSight;
     if (connected) {
-      void Loading.showNotice('网络连接成功');
+      if (notify) void Loading.showNotice('网络连接成功');
       if (this.viewState.value === ViewState.netError) this.webViewReload();
-    } else {
+    } else if (notify) {
       void Loading.showNotice('网络连接断开,请检查网络设置');
+    }
+  }
+
+  private _whenShown(action: () => void): void {
+    if (this.outOfSight) this.held.push(action);
+    else action();
+  }
+
+  private _cameIntoSight(): void {
+    if (!this.outOfSight) return;
+    this.outOfSight = false;
+    const held = this.held;
+    this.held = [];
+    if (this.disposed) return;
+    for (const action of held) {
+      try {
+        action();
+      } catch (error) {
+        LogUtils.leveledLog.error(`held web view action failed: ${String(error)}`);
+      }
     }
   }
 

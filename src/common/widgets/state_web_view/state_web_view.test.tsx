@@ -4,8 +4,10 @@ import { installFakes, type Fakes } from '../../../platform/testing';
 import type { FakeWebController } from '../../../platform/web_view/fake';
 import { NetConnectivityService } from '../../services/network';
 import { registry } from '../../services/registry';
+import { MyGetNavigator } from '../../routers/navigator';
 import { AliAuthUtils } from '../../utils/ali_auth_utils';
 import { Loading } from '../../utils/loading';
+import { Completer } from '../../utils/task';
 import { toastState } from '../toast';
 import { bridgeChannels } from './bridge';
 import { StateWebView } from './state_web_view';
@@ -279,6 +281,42 @@ describe('StateWebView', () => {
     AliAuthUtils.onSwitchLogin?.();
     expect(first.scripts).toEqual([]);
     expect(second.scripts).toEqual([expect.stringContaining("unsupportPnsLoginNativeToWeb('')")]);
+  });
+});
+
+describe('a view loading out of sight', () => {
+  const faq = `${portal}faq.html?in_app=1`;
+
+  it('holds what its page asks until shown, keeps loading and reloading, and shows no notice', async () => {
+    const shownSignal = new Completer<void>();
+    const opened = jest.spyOn(MyGetNavigator, 'toNamePage').mockResolvedValue(undefined);
+    render(<StateWebView url={portal} shown={shownSignal.promise} />);
+    const controller = s.fakes.webView.last;
+    act(() => {
+      controller.startPage(portal);
+      controller.post('nativeToast', 'hello');
+      s.fakes.connectivity.emit('none');
+      controller.fail(netFailure);
+    });
+    expect(controller.navigate(faq)).toBe('prevent');
+    act(() => s.fakes.connectivity.emit('wifi'));
+    expect(controller.loads.map((l) => l.url)).toEqual([portal, portal]);
+    expect([s.notices, s.toasts, opened.mock.calls]).toEqual([[], [], []]);
+
+    await act(async () => shownSignal.complete());
+    expect(s.toasts).toEqual(['hello']);
+    expect(opened.mock.calls).toEqual([['/in_app_web_view', faq]]);
+    act(() => s.fakes.connectivity.emit('none'));
+    expect(s.notices).toEqual(['网络连接断开,请检查网络设置']);
+  });
+
+  it('shows the toast of a bad address only when the view is shown', async () => {
+    const shownSignal = new Completer<void>();
+    render(<StateWebView url="ftp://portal.example/" shown={shownSignal.promise} />);
+    expect(shown()).toBe('serverError');
+    expect(s.toasts).toEqual([]);
+    await act(async () => shownSignal.complete());
+    expect(s.toasts).toEqual(['页面地址错误,请稍后重试']);
   });
 });
 

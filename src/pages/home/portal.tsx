@@ -1,0 +1,163 @@
+import { NavigationContext } from '@react-navigation/native';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
+
+import { settings } from '../../config/settings';
+import { Observable, useObservable } from '../../common/utils/observable';
+import { Completer } from '../../common/utils/task';
+import { StateWebView } from '../../common/widgets/state_web_view';
+import type { WebController } from '../../platform/web_view';
+
+declare module 'react-native' {
+  interface ViewProps {
+    /** The web build's `inert`: out of reach of the keyboard and assistive technology. */
+    inert?: boolean;
+  }
+}
+
+/**
+ * The home page's portal web view, kept by the app root beneath the pages so that it loads
+ * while the launch screen shows; the home page brings that same view into sight.
+ */
+export class HomePortal {
+  /** Mounted from the first call of `load` for the rest of the run. */
+  readonly loading = new Observable(false);
+  /** The home page is the current page: the portal is drawn above the pages. */
+  readonly inSight = new Observable(false);
+  private readonly firstSight = new Completer<void>();
+  private controller: WebController | undefined;
+  private readonly createdListeners = new Set<(controller: WebController) => void>();
+
+  /** Resolves the first time the portal comes into sight. */
+  get shown(): Promise<void> {
+    return this.firstSight.promise;
+  }
+
+  load(): void {
+    this.loading.value = true;
+  }
+
+  setInSight(inSight: boolean): void {
+    this.inSight.value = inSight;
+    if (inSight) this.firstSight.complete();
+  }
+
+  /** The web view has asked for the portal: its controller. */
+  created(controller: WebController): void {
+    this.controller = controller;
+    for (const listener of [...this.createdListeners]) listener(controller);
+  }
+
+  /** `listener` hears the controller now if it was created already, else once it is. */
+  onCreated(listener: (controller: WebController) => void): () => void {
+    this.createdListeners.add(listener);
+    if (this.controller) listener(this.controller);
+    return () => this.createdListeners.delete(listener);
+  }
+}
+
+const HomePortalContext = createContext<HomePortal | undefined>(undefined);
+
+/** Gives the pages beneath it one portal; the app root places `HomePortalLayer` inside it. */
+export function HomePortalHost({ children }: { children: ReactNode }) {
+  const [portal] = useState(() => new HomePortal());
+  return <HomePortalContext.Provider value={portal}>{children}</HomePortalContext.Provider>;
+}
+
+/** The launch screen: the portal starts loading in the same frame. */
+export function usePortalPreload(): void {
+  const portal = useContext(HomePortalContext);
+  useLayoutEffect(() => portal?.load(), [portal]);
+}
+
+/**
+ * The home page: the hosted portal is in sight while this page is the current one, and its
+ * controller goes to `onCreated`. False where no host keeps a portal (the page then shows
+ * one of its own).
+ */
+export function useHomePortal(onCreated: (controller: WebController) => void): boolean {
+  const portal = useContext(HomePortalContext);
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(onCreated);
+  useEffect(() => {
+    latest.current = onCreated;
+  });
+  // A layout effect: the page appears with the portal in the same frame, never blank first.
+  useLayoutEffect(() => {
+    if (!portal) return;
+    portal.load();
+    const offCreated = portal.onCreated((controller) => latest.current(controller));
+    portal.setInSight(navigation?.isFocused() ?? true);
+    const offFocus = navigation?.addListener('focus', () => portal.setInSight(true));
+    const offBlur = navigation?.addListener('blur', () => portal.setInSight(false));
+    return () => {
+      offCreated();
+      offFocus?.();
+      offBlur?.();
+      portal.setInSight(false);
+    };
+  }, [portal, navigation]);
+  return portal !== undefined;
+}
+
+const { width, height } = Dimensions.get('window');
+// The web build and tests have no initial metrics: no insets until measured, as the pages.
+const metrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width, height },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * The hosted portal, once something asked for it. Out of sight it is beneath the pages,
+ * transparent, takes no taps, and is hidden from the screen reader and the keyboard; in
+ * sight it is drawn above the pages (below the dialogs). It is never moved in the tree:
+ * moving a web view re-creates it, and that reloads its page.
+ */
+export function HomePortalLayer() {
+  const portal = useContext(HomePortalContext);
+  if (!portal) return null;
+  return <PortalLayer portal={portal} />;
+}
+
+function PortalLayer({ portal }: { portal: HomePortal }) {
+  const loading = useObservable(portal.loading);
+  const hidden = !useObservable(portal.inSight);
+  const [onCreated] = useState(() => (controller: WebController) => portal.created(controller));
+  if (!loading) return null;
+  return (
+    <View
+      testID="home-portal"
+      // Always a view of its own: a view that Fabric flattens away and back moves its children.
+      collapsable={false}
+      style={[styles.layer, hidden ? styles.hidden : styles.inSight]}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      aria-hidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+      inert={hidden}
+    >
+      <SafeAreaProvider initialMetrics={metrics} style={styles.layer}>
+        <StateWebView url={settings.portalUrl} shown={portal.shown} onCreated={onCreated} />
+      </SafeAreaProvider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill },
+  hidden: { opacity: 0, zIndex: 0 },
+  inSight: { opacity: 1, zIndex: 1 },
+});
