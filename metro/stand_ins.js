@@ -45,6 +45,13 @@ const STAND_INS = [
     ],
     standIn: 'ai_tracing.ts',
   },
+  {
+    // Page-load tracing, web vitals and profiling of the browser SDK: browsers only.
+    package: '@sentry/browser',
+    dirs: ['build/npm/esm/prod', 'build/npm/cjs/prod'],
+    modules: ['tracing/browserTracingIntegration.js', 'profiling/integration.js'],
+    standIn: 'browser_tracing.ts',
+  },
 ];
 
 const byPath = new Map();
