@@ -46,6 +46,27 @@ const STAND_INS = [
     standIn: 'ai_tracing.ts',
   },
   {
+    // Performance tracing and profiling on phones: the app sets no traces or profiles sample
+    // rate. With these go the SDK's span machinery and an interval it starts when it loads.
+    package: '@sentry/react-native',
+    dirs: ['dist/js'],
+    modules: ['tracing/index.js'],
+    standIn: 'tracing.tsx',
+  },
+  {
+    package: '@sentry/react-native',
+    dirs: ['dist/js'],
+    modules: [
+      'tracing/integrations/appStart.js',
+      'tracing/integrations/nativeFrames.js',
+      'tracing/integrations/stalltracking.js',
+      'tracing/integrations/userInteraction.js',
+      'tracing/integrations/timeToDisplayIntegration.js',
+      'profiling/integration.js',
+    ],
+    standIn: 'tracing_integrations.ts',
+  },
+  {
     // Page-load tracing, web vitals and profiling of the browser SDK: browsers only.
     package: '@sentry/browser',
     dirs: ['build/npm/esm/prod', 'build/npm/cjs/prod'],

@@ -148,6 +148,8 @@ describe('the native reporter with the bundle stand-ins', () => {
       dsn: 'https://key@reports.example/7',
       enableNativeCrashHandling: true,
     });
+    // Without tracing the SDK stops the native frame counting; its stand-in still does.
+    expect(calls.disableNativeFramesTracking).toHaveLength(1);
     const [base64] = (calls.captureEnvelope?.[0] ?? []) as [string];
     const envelope = parseEnvelope('', Buffer.from(base64, 'base64').toString('utf8'));
     const event = envelope.items.find((item) => item.type === 'event')?.payload ?? {};
