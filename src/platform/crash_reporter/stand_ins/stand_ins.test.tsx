@@ -7,6 +7,7 @@ import { STAND_INS, standInFor, withStandIns } from '../../../../metro/stand_ins
 import * as aiTracing from './ai_tracing';
 import * as feedbackForm from './feedback_form';
 import { FeedbackWidgetProvider } from './feedback_widget';
+import { ReactNativeProfiler, TimeToFullDisplay, TimeToInitialDisplay } from './tracing';
 
 const replaced = STAND_INS.flatMap((entry) => {
   // Jest loads the package's CommonJS build (or its only one), the bundle its ES build.
@@ -60,11 +61,16 @@ describe('the stand-ins of the crash reporter', () => {
     expect(context.resolveRequest).not.toHaveBeenCalled();
   });
 
-  it('the feedback provider still renders the app it wraps', () => {
+  it.each([
+    ['the feedback provider', FeedbackWidgetProvider],
+    ['the profiler', ReactNativeProfiler],
+    ['the initial-display marker', TimeToInitialDisplay],
+    ['the full-display marker', TimeToFullDisplay],
+  ] as const)('%s still renders what it wraps', (_, Wrapper) => {
     render(
-      <FeedbackWidgetProvider>
+      <Wrapper>
         <Text>the app</Text>
-      </FeedbackWidgetProvider>,
+      </Wrapper>,
     );
     expect(screen.getByText('the app')).toBeTruthy();
   });
