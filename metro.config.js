@@ -2,6 +2,8 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const { withSentryResolver } = require('@sentry/react-native/metro');
 
+const { withStandIns } = require('./metro/stand_ins');
+
 const config = getDefaultConfig(__dirname);
 
 // Registry diagnostics and crash reports name classes; keep those names in release bundles.
@@ -19,4 +21,4 @@ config.transformer.getTransformOptions = async (...args) => {
 
 // The crash reporter's session replay for browsers stays out of the Android and iOS bundles
 // (the reporter's own resolver: left unset, it drops the package on those two platforms only).
-module.exports = withSentryResolver(config, undefined);
+module.exports = withStandIns(withSentryResolver(config, undefined));

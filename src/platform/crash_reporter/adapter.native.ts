@@ -40,8 +40,10 @@ export class NativeCrashReporter extends BufferedCrashReporter {
 
   protected async startTransport({ appId, channel, dsn }: CrashInitOptions): Promise<boolean> {
     if (!dsn) return false;
-    // Loaded only now, so the start-up path does not pay for it.
-    const sentry = await import('./sentry_sdk');
+    // Required only now, so the start-up path does not pay for the SDK (a require, not an
+    // import(): the bundle has no chunks to wait for, and Jest runs it as it is).
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const sentry = require('./sentry_sdk') as Sentry;
     sentry.init({
       dsn,
       environment: channel,

@@ -1,0 +1,110 @@
+// Parts of the crash reporter's packages that the app never reaches, each mapped to a stand-in
+// that exports the same names. The packages' own imports keep them in the bundle otherwise:
+// `@sentry/react-native` marks no module free of side effects, so tree shaking cannot drop a
+// module that it imports and never calls.
+/* global __dirname */
+const path = require('node:path');
+
+const standInDir = path.join(__dirname, '..', 'src', 'platform', 'crash_reporter', 'stand_ins');
+
+/**
+ * `dirs` are the package's build folders (the bundle takes the ES modules, Jest the CommonJS
+ * ones); `modules` are paths inside each.
+ */
+const STAND_INS = [
+  {
+    // The user-feedback widget and its button, drawn only under `Sentry.wrap`, which the app
+    // does not call.
+    package: '@sentry/react-native',
+    dirs: ['dist/js'],
+    modules: [
+      'feedback/FeedbackWidgetProvider.js',
+      'feedback/FeedbackWidget.js',
+      'feedback/FeedbackButton.js',
+      'feedback/FeedbackWidgetManager.js',
+    ],
+    standIn: 'feedback_widget.tsx',
+  },
+  {
+    // The browser SDK's feedback form; the phone reporter never shows it.
+    package: '@sentry-internal/feedback',
+    dirs: ['build/npm/esm', 'build/npm/cjs'],
+    modules: ['index.js'],
+    standIn: 'feedback_form.ts',
+  },
+  {
+    // Tracing of AI client libraries, which the app does not use.
+    package: '@sentry/core',
+    dirs: ['build/esm', 'build/cjs'],
+    modules: [
+      'tracing/openai/index.js',
+      'tracing/anthropic-ai/index.js',
+      'tracing/google-genai/index.js',
+      'tracing/langchain/index.js',
+      'tracing/langgraph/index.js',
+    ],
+    standIn: 'ai_tracing.ts',
+  },
+  {
+    // Performance tracing and profiling on phones: the app sets no traces or profiles sample
+    // rate. With these go the SDK's span machinery and an interval it starts when it loads.
+    package: '@sentry/react-native',
+    dirs: ['dist/js'],
+    modules: ['tracing/index.js'],
+    standIn: 'tracing.tsx',
+  },
+  {
+    package: '@sentry/react-native',
+    dirs: ['dist/js'],
+    modules: [
+      'tracing/integrations/appStart.js',
+      'tracing/integrations/nativeFrames.js',
+      'tracing/integrations/stalltracking.js',
+      'tracing/integrations/userInteraction.js',
+      'tracing/integrations/timeToDisplayIntegration.js',
+      'profiling/integration.js',
+    ],
+    standIn: 'tracing_integrations.ts',
+  },
+  {
+    // Page-load tracing, web vitals and profiling of the browser SDK: browsers only.
+    package: '@sentry/browser',
+    dirs: ['build/npm/esm/prod', 'build/npm/cjs/prod'],
+    modules: ['tracing/browserTracingIntegration.js', 'profiling/integration.js'],
+    standIn: 'browser_tracing.ts',
+  },
+];
+
+const byPath = new Map();
+for (const entry of STAND_INS) {
+  for (const dir of entry.dirs) {
+    for (const module of entry.modules) {
+      byPath.set(
+        path.posix.join('node_modules', entry.package, dir, module),
+        path.join(standInDir, entry.standIn),
+      );
+    }
+  }
+}
+
+/** The stand-in for a resolved module file, or undefined when the module stays. */
+function standInFor(filePath) {
+  const posix = filePath.split(path.sep).join('/');
+  const at = posix.lastIndexOf('node_modules/');
+  return at < 0 ? undefined : byPath.get(posix.slice(at));
+}
+
+/** Wraps the Metro config's resolver so that listed modules resolve to their stand-ins. */
+function withStandIns(config) {
+  const upstream = config.resolver?.resolveRequest;
+  const resolveRequest = (context, moduleName, platform) => {
+    const resolved = upstream
+      ? upstream(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
+    const standIn = resolved.type === 'sourceFile' ? standInFor(resolved.filePath) : undefined;
+    return standIn ? { type: 'sourceFile', filePath: standIn } : resolved;
+  };
+  return { ...config, resolver: { ...config.resolver, resolveRequest } };
+}
+
+module.exports = { STAND_INS, standInFor, withStandIns };

@@ -1,0 +1,32 @@
+// Stands in for the browser SDK's page-load tracing and profiling (see metro/stand_ins.js): a
+// phone has no page to trace, so the integrations set nothing up and no span starts.
+
+interface Integration {
+  name: string;
+}
+
+export const BROWSER_TRACING_INTEGRATION_ID = 'BrowserTracing';
+
+export function browserTracingIntegration(_options?: unknown): Integration {
+  return { name: BROWSER_TRACING_INTEGRATION_ID };
+}
+
+/** No document, so no meta tag. */
+export function getMetaContent(_name: string): undefined {
+  return undefined;
+}
+
+export function startBrowserTracingPageLoadSpan(_client?: unknown, _options?: unknown): undefined {
+  return undefined;
+}
+
+export function startBrowserTracingNavigationSpan(
+  _client?: unknown,
+  _options?: unknown,
+): undefined {
+  return undefined;
+}
+
+export function browserProfilingIntegration(): Integration {
+  return { name: 'BrowserProfiling' };
+}

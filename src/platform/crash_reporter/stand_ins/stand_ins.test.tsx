@@ -1,0 +1,91 @@
+import { render, screen } from '@testing-library/react-native';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { Text } from 'react-native';
+
+import { STAND_INS, standInFor, withStandIns } from '../../../../metro/stand_ins';
+import * as aiTracing from './ai_tracing';
+import * as feedbackForm from './feedback_form';
+import { FeedbackWidgetProvider } from './feedback_widget';
+import { ReactNativeProfiler, TimeToFullDisplay, TimeToInitialDisplay } from './tracing';
+
+const replaced = STAND_INS.flatMap((entry) => {
+  // Jest loads the package's CommonJS build (or its only one), the bundle its ES build.
+  const loaded = dirname(require.resolve(entry.package));
+  const root = loaded.slice(0, loaded.indexOf(entry.package) + entry.package.length);
+  return entry.modules.map((module) => ({ ...entry, module, root, loaded }));
+});
+
+describe('the stand-ins of the crash reporter', () => {
+  it.each(replaced.map((r) => [`${r.package} ${r.module}`, r] as const))(
+    '%s: every build folder has the module and the stand-in exports all its names',
+    (_, { root, loaded, dirs, module, standIn }) => {
+      for (const dir of dirs) expect(existsSync(join(root, dir, module))).toBe(true);
+      expect(dirs.map((dir) => join(root, dir))).toContain(loaded);
+      const original = jest.requireActual<Record<string, unknown>>(join(loaded, module));
+      const names = Object.keys(original).filter((name) => name !== '__esModule');
+      const own = Object.keys(jest.requireActual<Record<string, unknown>>(`./${standIn}`));
+      expect(names.length).toBeGreaterThan(0);
+      expect(own).toEqual(expect.arrayContaining(names));
+    },
+  );
+
+  it.each([
+    ['node_modules/@sentry/core/build/esm/tracing/openai/index.js', 'ai_tracing.ts'],
+    ['node_modules/@sentry/core/build/cjs/tracing/langgraph/index.js', 'ai_tracing.ts'],
+    ['node_modules/@sentry-internal/feedback/build/npm/esm/index.js', 'feedback_form.ts'],
+    [
+      'node_modules/@sentry/react-native/dist/js/feedback/FeedbackWidgetProvider.js',
+      'feedback_widget.tsx',
+    ],
+    ['node_modules/@sentry/core/build/esm/index.js', undefined],
+    ['node_modules/@sentry/core/build/esm/tracing/openai/constants.js', undefined],
+    ['node_modules/@sentry/react-native/dist/js/feedback/integration.js', undefined],
+    ['src/platform/crash_reporter/stand_ins/tracing/openai/index.js', undefined],
+  ])('the resolver maps %s to %s', (path, standIn) => {
+    const resolveRequest = () => ({ type: 'sourceFile', filePath: `/app/${path}` });
+    const config = withStandIns({ resolver: {} });
+    const resolved = config.resolver.resolveRequest({ resolveRequest }, 'x', 'android');
+    expect(resolved.filePath).toBe(standIn ? join(__dirname, standIn) : `/app/${path}`);
+    expect(standInFor(`/app/${path}`)).toBe(standIn && join(__dirname, standIn));
+  });
+
+  it('the resolver wraps the one before it and keeps its empty modules', () => {
+    const before = jest.fn(() => ({ type: 'empty' }));
+    const config = withStandIns({ resolver: { resolveRequest: before } });
+    const context = { resolveRequest: jest.fn() };
+    expect(config.resolver.resolveRequest(context, '@sentry/replay', 'ios')).toEqual({
+      type: 'empty',
+    });
+    expect(before).toHaveBeenCalledWith(context, '@sentry/replay', 'ios');
+    expect(context.resolveRequest).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the feedback provider', FeedbackWidgetProvider],
+    ['the profiler', ReactNativeProfiler],
+    ['the initial-display marker', TimeToInitialDisplay],
+    ['the full-display marker', TimeToFullDisplay],
+  ] as const)('%s still renders what it wraps', (_, Wrapper) => {
+    render(
+      <Wrapper>
+        <Text>the app</Text>
+      </Wrapper>,
+    );
+    expect(screen.getByText('the app')).toBeTruthy();
+  });
+
+  it('AI clients pass through untraced; the feedback form is an integration that shows nothing', async () => {
+    const client = { chat: () => 'answer' };
+    for (const instrument of [
+      aiTracing.instrumentOpenAiClient,
+      aiTracing.instrumentAnthropicAiClient,
+      aiTracing.instrumentGoogleGenAIClient,
+      aiTracing.instrumentLangGraph,
+    ]) {
+      expect(instrument(client)).toBe(client);
+    }
+    expect(feedbackForm.buildFeedbackIntegration({})()).toEqual({ name: 'Feedback' });
+    await expect(feedbackForm.sendFeedback({ message: 'hi' })).resolves.toBe('');
+  });
+});

@@ -1,0 +1,97 @@
+// Stands in for the crash reporter's performance tracing on phones (see metro/stand_ins.js). The
+// app sets no traces sample rate, so the SDK never adds these integrations; called anyway, they
+// set nothing up, start no span and render what they wrap.
+import { getClient, type Client } from '@sentry/core';
+import { Component, type ReactNode } from 'react';
+
+export * from '@sentry/react-native/dist/js/tracing/ops';
+
+interface Integration {
+  name: string;
+}
+
+export const REACT_NATIVE_TRACING_INTEGRATION_NAME = 'ReactNativeTracing';
+
+export function reactNativeTracingIntegration(_options?: unknown): Integration {
+  return { name: REACT_NATIVE_TRACING_INTEGRATION_NAME };
+}
+
+export function getReactNativeTracingIntegration(client: Client): Integration | undefined {
+  return client.getIntegrationByName(REACT_NATIVE_TRACING_INTEGRATION_NAME);
+}
+
+export function getCurrentReactNativeTracingIntegration(): Integration | undefined {
+  const client = getClient();
+  return client && getReactNativeTracingIntegration(client);
+}
+
+export function reactNavigationIntegration(_options?: unknown): Integration & {
+  registerNavigationContainer: (container: unknown) => void;
+} {
+  return { name: 'ReactNavigation', registerNavigationContainer: () => {} };
+}
+
+export function reactNativeNavigationIntegration(_options?: unknown): Integration {
+  return { name: 'ReactNativeNavigation' };
+}
+
+export function startIdleNavigationSpan(
+  _startSpanOptions?: unknown,
+  _options?: unknown,
+): undefined {
+  return undefined;
+}
+
+export function startIdleSpan(_startSpanOptions?: unknown, _options?: unknown): undefined {
+  return undefined;
+}
+
+export function getDefaultIdleNavigationSpanOptions(): Record<string, unknown> {
+  return {};
+}
+
+/** The gesture, untraced. */
+export function sentryTraceGesture<G>(_label: string, gesture: G): G {
+  return gesture;
+}
+
+interface Wrapping {
+  children?: ReactNode;
+}
+
+export class ReactNativeProfiler extends Component<Wrapping & Record<string, unknown>> {
+  render(): ReactNode {
+    return this.props.children ?? null;
+  }
+}
+
+export const manualInitialDisplaySpans = new WeakMap<object, true>();
+
+export function TimeToInitialDisplay({ children }: Wrapping & { record?: boolean }): ReactNode {
+  return children ?? null;
+}
+
+export function TimeToFullDisplay({ children }: Wrapping & { record?: boolean }): ReactNode {
+  return children ?? null;
+}
+
+export function startTimeToInitialDisplaySpan(_options?: unknown): undefined {
+  return undefined;
+}
+
+export function startTimeToFullDisplaySpan(_options?: unknown): undefined {
+  return undefined;
+}
+
+export function updateInitialDisplaySpan(
+  _frameTimestampSeconds?: number,
+  _options?: unknown,
+): void {}
+
+export function createTimeToInitialDisplay(_options: unknown): typeof TimeToInitialDisplay {
+  return TimeToInitialDisplay;
+}
+
+export function createTimeToFullDisplay(_options: unknown): typeof TimeToFullDisplay {
+  return TimeToFullDisplay;
+}
