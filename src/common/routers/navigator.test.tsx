@@ -155,6 +155,33 @@ describe('MyGetNavigator', () => {
     expect(screen.getByText('page /')).toBeTruthy();
   });
 
+  it.each([
+    ['the back control', () => MyGetNavigator.closeTopmost()],
+    ['the back key', () => pressBack()],
+  ])('a web page with nothing beneath it gives way to the home page on %s', async (_, close) => {
+    for (const name of ['/web_view', '/in_app_web_view'] as const) {
+      history = [];
+      const view = render(
+        <AppNavigator
+          routes={routes}
+          observers={[new RouteObservers(history)]}
+          initialRouteName={name}
+        />,
+      );
+      await screen.findByText(`page ${name}`);
+      let closed: unknown;
+      await step(() => (closed = close()));
+      expect(closed).toBe(true);
+      expect(history).toEqual(['/home']);
+      expect(screen.getByText('page /home')).toBeTruthy();
+      // On the home page the key is the home page's own.
+      expect(pressBack()).toBe(true);
+      expect(homeBackKey).toHaveBeenCalledTimes(1);
+      homeBackKey.mockClear();
+      view.unmount();
+    }
+  });
+
   it('deletes the page controller when its route leaves the stack', async () => {
     await start();
     await step(() => MyGetNavigator.toNamePage('/web_view', 'https://a.test/'));

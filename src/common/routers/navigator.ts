@@ -204,12 +204,27 @@ export class MyGetNavigator {
 
   /** Closes the topmost dialog, else the current page; nothing on the only page. */
   static back(result?: unknown): void {
-    if (dialogs.closeTop(result)) return;
+    MyGetNavigator.closeTopmost(result);
+  }
+
+  /**
+   * `back`, answering whether anything closed. A web page with nothing beneath it (opened by
+   * its address in the browser) gives way to the home page; any other only page stays.
+   */
+  static closeTopmost(result?: unknown): boolean {
+    if (dialogs.closeTop(result)) return true;
     const ref = MyGetNavigator.navigationRef;
-    if (!ref.isReady() || !ref.canGoBack()) return;
+    if (!ref.isReady()) return false;
+    if (!ref.canGoBack()) {
+      const name = MyGetNavigator.currentRoute;
+      if (name !== '/web_view' && name !== '/in_app_web_view') return false;
+      ref.dispatch(StackActions.replace('/home'));
+      return true;
+    }
     const key = ref.getCurrentRoute()?.key;
     if (key !== undefined && result !== undefined) routeTracker.setResult(key, result);
     ref.dispatch(StackActions.pop());
+    return true;
   }
 
   private static _canNavigate(name: RouteName): boolean {
