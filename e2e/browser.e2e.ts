@@ -32,7 +32,10 @@ const ENDED = '应用已退出';
 async function returningUser(viewport: { width: number; height: number }) {
   const context = await demo.browser.newContext({ viewport });
   await context.addCookies([{ name: 'provider_scenario', value: 'no-ad', url: demo.origin }]);
-  await context.addInitScript(() => localStorage.setItem('kv.agree_protocol', 'true'));
+  // Not in the browser's own error page of a frame, which has no storage.
+  await context.addInitScript(() => {
+    if (location.protocol === 'http:') localStorage.setItem('kv.agree_protocol', 'true');
+  });
   return context;
 }
 

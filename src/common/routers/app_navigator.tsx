@@ -64,6 +64,7 @@ export function AppNavigator({
           onReady={() => {
             routeTracker.update(container.getRootState());
             onReady?.(container.getCurrentRoute()?.name);
+            routeTracker.ready();
           }}
           onStateChange={(state) => routeTracker.update(state)}
         >

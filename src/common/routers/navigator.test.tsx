@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { installFakes } from '../../platform/testing';
@@ -180,6 +181,22 @@ describe('MyGetNavigator', () => {
       homeBackKey.mockClear();
       view.unmount();
     }
+  });
+
+  it('a page that navigates while the navigator still mounts is replaced once it is ready', async () => {
+    function LeavesAtOnce() {
+      useState(() => void MyGetNavigator.offPage('/home'));
+      return <Page name="/" />;
+    }
+    history = [];
+    render(
+      <AppNavigator
+        routes={[...routes.filter((r) => r.name !== '/'), { name: '/', page: LeavesAtOnce }]}
+        observers={[new RouteObservers(history)]}
+      />,
+    );
+    await screen.findByText('page /home');
+    expect(history).toEqual(['/home']);
   });
 
   it('deletes the page controller when its route leaves the stack', async () => {
