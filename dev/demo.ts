@@ -1,4 +1,4 @@
-// npm run demo [-- --port 8080 --scenario NAME --os android|ios --rebuild]
+// npm run demo [-- --port 8080 --scenario NAME --os android|ios --rebuild]; DEMO_PORT: the default port
 // Builds the web app when its sources are newer than the build, then serves it with the
 // local provider on one origin.
 import { execFileSync } from 'node:child_process';
@@ -123,7 +123,8 @@ export function buildKitIfNeeded(): void {
 async function run(): Promise<void> {
   const { values } = parseArgs({
     options: {
-      port: { type: 'string', default: '8080' },
+      // DEMO_PORT moves the default off a port in use; --port still wins.
+      port: { type: 'string', default: process.env.DEMO_PORT || '8080' },
       host: { type: 'string', default: '127.0.0.1' },
       scenario: { type: 'string' },
       os: { type: 'string' },
