@@ -9,15 +9,23 @@ import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { buildWebIfNeeded } from '../dev/demo';
-import { startProvider } from '../dev/provider/server';
+import { startProvider, type RunningProvider } from '../dev/provider/server';
 import { portalFrame, recordConsole, startDemo, type Demo } from './harness';
 
 let demo: Demo;
+let rebuilt: string;
+/** The provider that serves the second build, in place of the demo's. */
+let second: RunningProvider | undefined;
 before(async () => {
+  // The second build, made before the browser starts: a build holds up this process.
+  const port = Number(process.env.E2E_PORT ?? 18080);
+  rebuilt = join(__dirname, '..', `dist-e2e-${port}-rebuilt`);
+  buildWebIfNeeded(rebuilt, `http://127.0.0.1:${port}`, false, { APP_CHANNEL: 'rebuilt' });
   demo = await startDemo();
 });
 after(async () => {
   await demo?.close();
+  await second?.close();
 });
 
 async function returningUser(): Promise<BrowserContext> {
@@ -96,10 +104,8 @@ test('a new build replaces the kept shell after one online start', async () => {
 
   // The second build, on the same origin in place of the first.
   const { port } = new URL(demo.origin);
-  const rebuilt = join(__dirname, '..', `dist-e2e-${port}-rebuilt`);
-  buildWebIfNeeded(rebuilt, demo.origin, false, { APP_CHANNEL: 'rebuilt' });
   await demo.provider.close();
-  demo.provider = await startProvider({ host: '127.0.0.1', port: Number(port), webRoot: rebuilt });
+  second = await startProvider({ host: '127.0.0.1', port: Number(port), webRoot: rebuilt });
 
   await page.goto(`${demo.origin}/`);
   const secondBundle = await bundleOf(page);

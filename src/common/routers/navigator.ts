@@ -252,11 +252,11 @@ export class MyGetNavigator {
   // (an answer that came at once, e.g. offline): that waits until the navigator is ready.
   private static _whenReady<T>(run: () => Promise<T>): Promise<T> | undefined {
     if (MyGetNavigator.navigationRef.isReady()) return undefined;
-    let started: (() => void) | undefined;
+    let start!: () => void;
     const later = new Promise<T>((resolve, reject) => {
-      started = () => run().then(resolve, reject);
+      start = () => void run().then(resolve, reject);
     });
-    return started && routeTracker.afterReady(started) ? later : undefined;
+    return routeTracker.afterReady(start) ? later : undefined;
   }
 
   private static _canNavigate(name: RouteName): boolean {
