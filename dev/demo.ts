@@ -1,9 +1,10 @@
-// npm run demo [-- --port 8080 --scenario NAME --os android|ios --rebuild]
+// npm run demo [-- --port 8080 --scenario NAME --os android|ios --rebuild]; DEMO_PORT: the default port
 // Builds the web app when its sources are newer than the build, then serves it with the
 // local provider on one origin.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, join, relative, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { packText } from '../src/config/settings_schema';
@@ -31,9 +32,14 @@ function newest(path: string): number {
 
 /**
  * Exports the web build for the provider on `origin` into `outDir`, unless the build there
- * is for the same origin and newer than every source it is made of.
+ * is for the same origin and newer than every source it is made of. `env` adds settings.
  */
-export function buildWebIfNeeded(outDir: string, origin: string, force = false): void {
+export function buildWebIfNeeded(
+  outDir: string,
+  origin: string,
+  force = false,
+  env: Record<string, string> = {},
+): void {
   const index = join(outDir, 'index.html');
   const stamp = join(outDir, 'provider-origin.txt');
   const sameOrigin = existsSync(stamp) && readFileSync(stamp, 'utf8') === origin;
@@ -60,9 +66,48 @@ export function buildWebIfNeeded(outDir: string, origin: string, force = false):
     stdio: 'inherit',
     // A cache of this build's own: two builds at once (a demo and the tests, another
     // checkout) must not clear or fill each other's Metro cache.
-    env: { ...process.env, ...providerEnv(origin), TMPDIR: cacheDir },
+    env: { ...process.env, ...providerEnv(origin), ...env, TMPDIR: cacheDir },
   });
+  stampShell(outDir);
   writeFileSync(stamp, origin);
+}
+
+/** The exported web build's service worker, which keeps the app shell for offline starts. */
+export const SHELL_WORKER = 'frame-bridge-sw.js';
+// What the export holds beside the app: the build's own notes, and the worker itself.
+const NOT_SHELL = new Set([SHELL_WORKER, 'metadata.json', 'provider-origin.txt']);
+
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesBelow(path) : [path];
+  });
+}
+
+/**
+ * Tells the exported worker this build's identity and files: a hash over every file's
+ * path and content. A new build gives the worker new bytes, so the browser installs it at
+ * the next online start, and it replaces the shell it keeps. Answers the build id.
+ */
+export function stampShell(outDir: string): string {
+  const files = filesBelow(outDir)
+    .map((path) => relative(outDir, path).split(sep).join('/'))
+    .filter((path) => !NOT_SHELL.has(path) && !path.endsWith('.map'))
+    .sort();
+  const build = createHash('sha256');
+  for (const path of files) {
+    build
+      .update(`${path}\0`)
+      .update(readFileSync(join(outDir, path)))
+      .update('\0');
+  }
+  const shell = { build: build.digest('hex').slice(0, 16), files: files.map((p) => `/${p}`) };
+  const worker = join(outDir, SHELL_WORKER);
+  const source = readFileSync(worker, 'utf8');
+  const line = /^const SHELL = .*;$/m;
+  if (!line.test(source)) throw new Error(`${worker} has no "const SHELL = …;" line to stamp`);
+  writeFileSync(worker, source.replace(line, `const SHELL = ${JSON.stringify(shell)};`));
+  return shell.build;
 }
 
 /** Builds the portal kit that the demo portal imports, unless its build is newer than its sources. */
@@ -78,7 +123,8 @@ export function buildKitIfNeeded(): void {
 async function run(): Promise<void> {
   const { values } = parseArgs({
     options: {
-      port: { type: 'string', default: '8080' },
+      // DEMO_PORT moves the default off a port in use; --port still wins.
+      port: { type: 'string', default: process.env.DEMO_PORT || '8080' },
       host: { type: 'string', default: '127.0.0.1' },
       scenario: { type: 'string' },
       os: { type: 'string' },

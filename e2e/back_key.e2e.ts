@@ -1,13 +1,13 @@
 // The phone's back key in the web build: Escape and the browser's back button close the
-// page on top and nothing else (the browser's history stays where it is); with no page
-// left to close the app ends.
+// page on top and nothing else (the browser's history stays where it is); a web page with
+// nothing beneath it gives way to the home page.
 // E2E_PORT=18100 npx tsx --test e2e/back_key.e2e.ts
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { recordConsole, startDemo, type Demo, frameAt } from './harness';
+import { recordConsole, startDemo, type Demo, frameAt, portalFrame } from './harness';
 
 let demo: Demo;
 before(async () => {
@@ -88,21 +88,16 @@ for (const [key, press] of keys) {
   });
 }
 
-test('the back button twice: the top page closes, then the app ends', async () => {
+test('the back button twice: the top page closes, then the page opened alone gives way to home', async () => {
   const { page, logs } = await openInAppPageOverPortal();
   await page.goBack();
   await expectOnlyThePortalPage(page, logs);
+  // Opened by its address, the sub web page has nothing beneath it: home takes its place.
   await page.goBack();
-  await page.getByText('应用已退出').waitFor();
-  await logs.waitFor((line) => line === 'The app has ended (code 0).');
-  assert.equal(await page.locator('iframe').count(), 0);
-  // Still the app's page: the back press did not leave it.
-  assert.equal(new URL(page.url()).pathname, '/web_view');
-  assert.deepEqual(logs.errors, []);
-
-  await page.getByRole('button', { name: '重新打开' }).click();
-  await page.waitForURL(`${demo.origin}/`);
-  await logs.waitFor((line) => line === '[/]');
+  await logs.waitFor((line) => line === '[/home]');
+  await page.waitForURL(`${demo.origin}/home`);
+  await portalFrame(page, demo.origin);
   assert.equal(await page.getByText('应用已退出').count(), 0);
+  assert.deepEqual(logs.errors, []);
   await page.close();
 });

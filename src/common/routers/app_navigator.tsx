@@ -53,11 +53,7 @@ export function AppNavigator({
   // The oldest listener: a page that does not handle the key itself is closed. The native
   // stack listens as well on Android; whichever is asked first closes the page.
   useEffect(() => {
-    const subscription = appProcess.get().addBackListener(() => {
-      if (!container.isReady() || !container.canGoBack()) return false;
-      MyGetNavigator.back();
-      return true;
-    });
+    const subscription = appProcess.get().addBackListener(() => MyGetNavigator.closeTopmost());
     return () => subscription.remove();
   }, []);
   return (
@@ -72,6 +68,7 @@ export function AppNavigator({
           onReady={() => {
             routeTracker.update(container.getRootState());
             onReady?.(container.getCurrentRoute()?.name);
+            routeTracker.ready();
           }}
           onStateChange={(state) => routeTracker.update(state)}
         >

@@ -83,7 +83,7 @@ describe('focus', () => {
   });
 
   it('comes back to a dialog when the page opened over it goes', async () => {
-    dialogs.setTopPage({ key: 'home', name: '/home' });
+    act(() => dialogs.setTopPage({ key: 'home', name: '/home' }));
     await open('用户协议与隐私政策');
     await act(async () => dialogs.setTopPage({ key: 'agreement', name: '/web_view' }));
     await act(async () => dialogs.setTopPage({ key: 'home', name: '/home' }));

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { installFakes } from '../../platform/testing';
@@ -153,6 +154,49 @@ describe('MyGetNavigator', () => {
     await step(() => MyGetNavigator.back());
     expect(history).toEqual(['/']);
     expect(screen.getByText('page /')).toBeTruthy();
+  });
+
+  it.each([
+    ['the back control', () => MyGetNavigator.closeTopmost()],
+    ['the back key', () => pressBack()],
+  ])('a web page with nothing beneath it gives way to the home page on %s', async (_, close) => {
+    for (const name of ['/web_view', '/in_app_web_view'] as const) {
+      history = [];
+      const view = render(
+        <AppNavigator
+          routes={routes}
+          observers={[new RouteObservers(history)]}
+          initialRouteName={name}
+        />,
+      );
+      await screen.findByText(`page ${name}`);
+      let closed: unknown;
+      await step(() => (closed = close()));
+      expect(closed).toBe(true);
+      expect(history).toEqual(['/home']);
+      expect(screen.getByText('page /home')).toBeTruthy();
+      // On the home page the key is the home page's own.
+      expect(pressBack()).toBe(true);
+      expect(homeBackKey).toHaveBeenCalledTimes(1);
+      homeBackKey.mockClear();
+      view.unmount();
+    }
+  });
+
+  it('a page that navigates while the navigator still mounts is replaced once it is ready', async () => {
+    function LeavesAtOnce() {
+      useState(() => void MyGetNavigator.offPage('/home'));
+      return <Page name="/" />;
+    }
+    history = [];
+    render(
+      <AppNavigator
+        routes={[...routes.filter((r) => r.name !== '/'), { name: '/', page: LeavesAtOnce }]}
+        observers={[new RouteObservers(history)]}
+      />,
+    );
+    await screen.findByText('page /home');
+    expect(history).toEqual(['/home']);
   });
 
   it('deletes the page controller when its route leaves the stack', async () => {

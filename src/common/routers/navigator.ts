@@ -43,9 +43,12 @@ export class RouteTracker implements DialogRouteListener {
   private pending: { name: string; completer: Completer<unknown> }[] = [];
   private completers = new Map<string, Completer<unknown>>();
   private results = new Map<string, unknown>();
+  /** Set while a navigator mounts: what waits for its first page. */
+  private mounting: (() => void)[] | undefined;
 
   /** A navigator has mounted: forget everything of an earlier one. */
   start(observers: readonly NavigatorObserver[]): void {
+    this.mounting = [];
     for (const { completer } of this.pending) completer.complete(undefined);
     for (const completer of this.completers.values()) completer.complete(undefined);
     this.observers = observers;
@@ -56,6 +59,20 @@ export class RouteTracker implements DialogRouteListener {
     pageControllers.reset();
     dialogs.reset();
     dialogs.listener = this;
+  }
+
+  /** The navigator's first page is in place: run what waited for it. */
+  ready(): void {
+    const waiting = this.mounting ?? [];
+    this.mounting = undefined;
+    for (const run of waiting) run();
+  }
+
+  /** Runs `run` once the mounting navigator is ready; false when none is mounting. */
+  afterReady(run: () => void): boolean {
+    if (!this.mounting) return false;
+    this.mounting.push(run);
+    return true;
   }
 
   get top(): AppRoute | undefined {
@@ -186,6 +203,8 @@ export class MyGetNavigator {
    * result the page is closed with. The current route is never pushed onto itself.
    */
   static toNamePage<T = unknown>(name: RouteName, url?: string): Promise<T | undefined> {
+    const later = MyGetNavigator._whenReady(() => MyGetNavigator.toNamePage<T>(name, url));
+    if (later) return later;
     if (!MyGetNavigator._canNavigate(name)) return Promise.resolve(undefined);
     const done = routeTracker.expect(name);
     MyGetNavigator.navigationRef.dispatch(
@@ -196,6 +215,8 @@ export class MyGetNavigator {
 
   /** Replaces the current page by `name`; completes when that page leaves the stack. */
   static async offPage(name: RouteName): Promise<void> {
+    const later = MyGetNavigator._whenReady(() => MyGetNavigator.offPage(name));
+    if (later) return later;
     if (!MyGetNavigator._canNavigate(name)) return;
     const done = routeTracker.expect(name);
     MyGetNavigator.navigationRef.dispatch(StackActions.replace(name));
@@ -204,12 +225,38 @@ export class MyGetNavigator {
 
   /** Closes the topmost dialog, else the current page; nothing on the only page. */
   static back(result?: unknown): void {
-    if (dialogs.closeTop(result)) return;
+    MyGetNavigator.closeTopmost(result);
+  }
+
+  /**
+   * `back`, answering whether anything closed. A web page with nothing beneath it (opened by
+   * its address in the browser) gives way to the home page; any other only page stays.
+   */
+  static closeTopmost(result?: unknown): boolean {
+    if (dialogs.closeTop(result)) return true;
     const ref = MyGetNavigator.navigationRef;
-    if (!ref.isReady() || !ref.canGoBack()) return;
+    if (!ref.isReady()) return false;
+    if (!ref.canGoBack()) {
+      const name = MyGetNavigator.currentRoute;
+      if (name !== '/web_view' && name !== '/in_app_web_view') return false;
+      ref.dispatch(StackActions.replace('/home'));
+      return true;
+    }
     const key = ref.getCurrentRoute()?.key;
     if (key !== undefined && result !== undefined) routeTracker.setResult(key, result);
     ref.dispatch(StackActions.pop());
+    return true;
+  }
+
+  // A page's controller may navigate while the navigator's first page is still mounting
+  // (an answer that came at once, e.g. offline): that waits until the navigator is ready.
+  private static _whenReady<T>(run: () => Promise<T>): Promise<T> | undefined {
+    if (MyGetNavigator.navigationRef.isReady()) return undefined;
+    let start!: () => void;
+    const later = new Promise<T>((resolve, reject) => {
+      start = () => void run().then(resolve, reject);
+    });
+    return routeTracker.afterReady(start) ? later : undefined;
   }
 
   private static _canNavigate(name: RouteName): boolean {

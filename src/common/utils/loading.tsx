@@ -126,6 +126,16 @@ export class Loading {
     Loading._timer = setTimeout(() => Loading._hideNow(), Loading.config.animationDuration);
   }
 
+  /**
+   * Tests only: a pending timer of the overlay (real unless the test fakes timers) would keep
+   * the test's process alive. `hidden` also takes the overlay away and settles its waiters.
+   */
+  static stop({ hidden = false }: { hidden?: boolean } = {}): void {
+    if (hidden) Loading._hideNow();
+    clearTimeout(Loading._timer);
+    Loading._timer = undefined;
+  }
+
   /** Hides without animation and settles every waiter. */
   private static _hideNow(): void {
     clearTimeout(Loading._timer);

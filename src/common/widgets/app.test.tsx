@@ -30,7 +30,8 @@ describe('text', () => {
   const window = Dimensions.get('window');
   const setFontScale = (fontScale: number) =>
     Dimensions.set({ window: { ...window, fontScale }, screen: { ...window, fontScale } });
-  afterEach(() => setFontScale(window.fontScale));
+  // The text of the test is still shown and follows the change.
+  afterEach(() => act(() => setFontScale(window.fontScale)));
 
   it('cuts at maxLines with an ellipsis and scales the font as text', () => {
     setFontScale(1);

@@ -47,6 +47,16 @@ export async function toastInfo(
   return true;
 }
 
+/**
+ * Tests only: the hide timer is a real one unless the test fakes timers, and one left
+ * pending keeps the test's process alive. `hidden` also takes the toast away.
+ */
+export function stopToast({ hidden = false }: { hidden?: boolean } = {}): void {
+  clearTimeout(hideTimer);
+  hideTimer = undefined;
+  if (hidden) toastState.value = undefined;
+}
+
 /** Draws the current toast above what it wraps; without children it is a layer of its own. */
 export function ToastHost({ children }: { children?: ReactNode }) {
   const toast = useObservable(toastState);

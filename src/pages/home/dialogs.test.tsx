@@ -9,6 +9,7 @@ import { StorageService } from '../../common/services/storage';
 import { ScreenProvider, ScreenUtil } from '../../common/style/screen';
 import { showCloudMobilePolicy, showRejectCloudMobilePolicy } from '../../common/widgets/app';
 import { HomeLogic } from './logic';
+import { captureConsole } from '../../common/utils/testing';
 
 type Control = [role: string, name: string];
 
@@ -127,13 +128,18 @@ const layer = (): Drawn => screen.getByTestId('dialog-backdrop');
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  // The download dialog's progress line is not what these tests look at.
+  captureConsole(['log']);
   ScreenUtil.setSize({ width: 375, height: 812 });
   registry.put(await new StorageService().init());
   registry.put(new NetConnectivityService({ isConnected: true }));
   dialogs.reset();
   render(<DialogHost />);
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe.each(DIALOGS)('the dialog "%s"', (title, show, controls) => {
   it('offers each control by its role and Chinese name, and nothing pressable without them', async () => {

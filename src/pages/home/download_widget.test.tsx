@@ -25,6 +25,8 @@ async function open(updateInfo = info): Promise<void> {
 }
 
 beforeEach(() => {
+  // The dialog's fade runs on timers: held, it cannot redraw between the test's steps.
+  jest.useFakeTimers();
   fakes = installFakes();
   dialogs.reset();
   ScreenUtil.setSize({ width: 375, height: 812 });
@@ -32,7 +34,10 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   render(<DialogHost />);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('download dialog', () => {
   it('shows reports below 100 and ignores 100 and non-numbers; only success fills the bar', async () => {

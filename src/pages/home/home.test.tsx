@@ -18,6 +18,7 @@ import { QueryParamSign } from '../../common/utils/network/query_param_sign';
 import { toastState } from '../../common/widgets/toast';
 import { HomeLogic } from './logic';
 import { HomeWidget } from './view';
+import { captureConsole } from '../../common/utils/testing';
 
 const api = withApiProvider();
 
@@ -73,9 +74,12 @@ beforeEach(() => {
   failures = jest.spyOn(Loading, 'showFailure').mockResolvedValue(undefined);
 });
 afterEach(async () => {
-  // Dialogs left open end here, so their late task lines do not reach the next test.
+  // Dialogs left open end here, so their late task lines do not reach the next test (nor
+  // the console: the provider's helper has given the console back by now).
+  captureConsole(['log']);
   act(() => dialogs.reset());
   await settle();
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 

@@ -11,6 +11,7 @@ import {
   type OneTapSdk,
 } from './index';
 import type { SimulatedPageProps } from './simulator';
+import { browserStorage } from '../web_storage';
 
 // The browser has no carrier SDK: this simulator draws the login page from its description
 // and answers like the SDK does. `?oneTapFail=<result code>` (kept for the tab) makes every
@@ -23,12 +24,13 @@ const TOKEN_DELAY_MS = 300;
 function rememberDemoFlag(): void {
   const asked = new URLSearchParams(window.location.search).get('oneTapFail');
   if (asked === null) return;
-  if (/^\d{6}$/.test(asked) || asked === 'refuse') sessionStorage.setItem(FAIL_KEY, asked);
-  else sessionStorage.removeItem(FAIL_KEY);
+  if (/^\d{6}$/.test(asked) || asked === 'refuse')
+    browserStorage('sessionStorage').setItem(FAIL_KEY, asked);
+  else browserStorage('sessionStorage').removeItem(FAIL_KEY);
 }
 
 function demoFailure(): string | undefined {
-  return sessionStorage.getItem(FAIL_KEY) ?? undefined;
+  return browserStorage('sessionStorage').getItem(FAIL_KEY) ?? undefined;
 }
 
 function randomToken(): string {

@@ -1,4 +1,5 @@
 import type { OS, PlatformOS } from './index';
+import { browserStorage } from '../web_storage';
 
 const isPhone = (os: string | null | undefined): os is 'android' | 'ios' =>
   os === 'android' || os === 'ios';
@@ -8,8 +9,8 @@ const isPhone = (os: string | null | undefined): os is 'android' | 'ios' =>
 function posedOS(): OS {
   const key = 'demo.os';
   const asked = new URLSearchParams(window.location.search).get('os');
-  if (isPhone(asked) || asked === 'web') sessionStorage.setItem(key, asked);
-  const stored = sessionStorage.getItem(key);
+  if (isPhone(asked) || asked === 'web') browserStorage('sessionStorage').setItem(key, asked);
+  const stored = browserStorage('sessionStorage').getItem(key);
   if (stored !== null) return isPhone(stored) ? stored : 'web';
   const served = document.querySelector<HTMLMetaElement>('meta[name="demo-os"]')?.content;
   return isPhone(served) ? served : 'web';

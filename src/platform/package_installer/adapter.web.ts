@@ -4,6 +4,7 @@ import { showOverlayScreen } from '../overlay_screen';
 import { BrowserPackageInstaller, rememberPermissionFlag } from './browser_installer';
 import type { PackageInstaller } from './index';
 import { SimulatedInstaller, type SimulatedInstallerProps, type StoredPackage } from './simulator';
+import { browserStorage } from '../web_storage';
 
 const APP_KEY = 'PackageInstallerSimulator';
 
@@ -21,11 +22,11 @@ function openInstaller(stored: StoredPackage): void {
   });
 }
 
-rememberPermissionFlag(window.location.search, sessionStorage);
+rememberPermissionFlag(window.location.search, browserStorage('sessionStorage'));
 
 export const packageInstallerAdapter: PackageInstaller = new BrowserPackageInstaller({
   fetch: (input, init) => window.fetch(input, init),
-  storage: sessionStorage,
+  storage: browserStorage('sessionStorage'),
   openInstaller,
   openPage: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
 });

@@ -214,6 +214,21 @@ class FrameController extends BaseWebController {
     }
     if (win.appNavHooked) return;
     win.appNavHooked = true;
+    // A key goes to the focused document only: Escape inside a page the app serves is
+    // handed to the app as if pressed beside the frame, unless the page kept it for itself.
+    win.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (!this.getsChannels(win)) return;
+      this.frame?.dispatchEvent(
+        new KeyboardEvent('keydown', {
+          key: event.key,
+          code: event.code,
+          repeat: event.repeat,
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
+    });
     const navigation = win.navigation;
     if (navigation) {
       navigation.addEventListener('navigate', (event) => this.onNavigate(event));
@@ -230,6 +245,11 @@ class FrameController extends BaseWebController {
       win.location.assign(address);
       return win;
     };
+  }
+
+  private getsChannels(win: FrameWindow): boolean {
+    const origins = this.channelOrigins;
+    return origins === undefined || origins.includes(win.location.origin);
   }
 
   private onNavigate(event: NavigateEvent): void {

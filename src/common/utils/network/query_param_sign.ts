@@ -1,5 +1,5 @@
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
-import { md5 } from '@noble/hashes/legacy';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5 } from '@noble/hashes/legacy.js';
 
 import { settings } from '../../../config/settings';
 import { currentOS, platformOS } from '../../../platform/os';

@@ -19,6 +19,7 @@ import { AliAuthUtils } from '../../utils/ali_auth_utils';
 import { Completer, MyTask, MyTaskQueue } from '../../utils/task';
 import { toastState } from '../toast';
 import { bridgeChannels, JsBridge } from './bridge';
+import { captureConsole } from '../../utils/testing';
 
 let fakes: Fakes;
 let controller: FakeWebController;
@@ -82,6 +83,7 @@ test('the guide status is true for the first request only', async () => {
 
 describe('one-tap login', () => {
   test('the server login answer arrives unchanged, however its texts are escaped', async () => {
+    const printed = captureConsole(['error']);
     const answer = { access_token: "o'k\\\n\u2028", display_name: '张三', channels: ['777'] };
     const login = jest.spyOn(AppAPI, 'mobileLogin').mockResolvedValue(answer);
     const result = kit.oneTapLogin();
@@ -90,9 +92,11 @@ describe('one-tap login', () => {
     await settle();
     await expect(result).resolves.toEqual(answer);
     expect(login).toHaveBeenCalledWith('one-tap-token');
+    expect(printed.leveled('ERROR')).toEqual(['事件：600000,具体：success,']);
   });
 
   test('a failing SDK rejects the login with its reason', async () => {
+    const printed = captureConsole(['error']);
     const result = kit.oneTapLogin().catch((error: unknown) => error);
     await settle();
     fakes.oneTap.emit({ resultCode: '600030' });
@@ -101,6 +105,7 @@ describe('one-tap login', () => {
     expect(error).toBeInstanceOf(OneTapLoginError);
     // The description as the SDK's table has it, leading blank included.
     expect(error).toMatchObject({ reason: ' 接口请求失败', otherWay: false });
+    expect(printed.leveled('ERROR')).toEqual(['事件：600030,具体：requestFailed,']);
   });
 });
 
