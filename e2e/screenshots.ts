@@ -5,7 +5,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { errors, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import {
+  errors,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Frame,
+  type Page,
+} from 'playwright-core';
 
 import { SCENARIO_HEADER } from '../dev/provider/api/scenario';
 import { startDemo, type Demo, frameAt, portalFrame } from './harness';
@@ -51,8 +57,9 @@ async function newPage(
   scenario?: string,
   init?: (context: BrowserContext) => Promise<unknown>,
   viewport = VIEWPORT,
+  options: BrowserContextOptions = {},
 ) {
-  const context = await demo.browser.newContext({ viewport, deviceScaleFactor: 2 });
+  const context = await demo.browser.newContext({ viewport, deviceScaleFactor: 2, ...options });
   // A header rather than the cookie, which the portal would show among its cookies.
   if (scenario) await context.setExtraHTTPHeaders({ [SCENARIO_HEADER]: scenario });
   await init?.(context);
@@ -143,12 +150,18 @@ const shots: Shot[] = [
       const address = `${demo.origin}/portal/unreachable.html`;
       let goOffline!: () => void;
       const offline = new Promise<void>((resolve) => (goOffline = resolve));
-      const page = await newPage(demo, undefined, (context) =>
-        // The page's load fails only once the app believes the network has gone.
-        context.route(address, async (route) => {
-          await offline;
-          await route.abort('internetdisconnected');
-        }),
+      const page = await newPage(
+        demo,
+        undefined,
+        (context) =>
+          // The page's load fails only once the app believes the network has gone.
+          context.route(address, async (route) => {
+            await offline;
+            await route.abort('internetdisconnected');
+          }),
+        VIEWPORT,
+        // What the service worker fetches gets past the route (Playwright routes the page's own).
+        { serviceWorkers: 'block' },
       );
       await page.goto(`${demo.origin}/web_view?url=${encodeURIComponent(address)}`);
       await page.locator('iframe').waitFor();
