@@ -17,6 +17,7 @@ import { ScreenUtil } from '../../common/style/screen';
 import { QueryParamSign } from '../../common/utils/network/query_param_sign';
 import { toastState } from '../../common/widgets/toast';
 import { HomeLogic } from './logic';
+import { HomePortalHost, HomePortalLayer } from './portal';
 import { HomeWidget } from './view';
 import { captureConsole } from '../../common/utils/testing';
 
@@ -59,7 +60,16 @@ async function start({ consent = false } = {}): Promise<void> {
     api.fakes.keyValueStore.stored.set('agree_protocol', 'true');
     await StorageService.to.init();
   }
-  render(<AppNavigator routes={routes} observers={[]} initialRouteName="/home" />);
+  render(
+    <HomePortalHost>
+      <AppNavigator
+        routes={routes}
+        observers={[]}
+        initialRouteName="/home"
+        layers={<HomePortalLayer />}
+      />
+    </HomePortalHost>,
+  );
   await settle(() => completions().length > 0 && !shown('Loading…'));
   await settle(() => dialogs.hasVisible || completions().length === 2);
 }

@@ -85,11 +85,12 @@ export function usePortalPreload(): void {
 
 /**
  * The home page: the hosted portal is in sight while this page is the current one, and its
- * controller goes to `onCreated`. False where no host keeps a portal (the page then shows
- * one of its own).
+ * controller goes to `onCreated`.
  */
-export function useHomePortal(onCreated: (controller: WebController) => void): boolean {
+export function useHomePortal(onCreated: (controller: WebController) => void): void {
   const portal = useContext(HomePortalContext);
+  if (!portal)
+    throw new Error('the home page is drawn outside the HomePortalHost that keeps its portal');
   const navigation = useContext(NavigationContext);
   const latest = useRef(onCreated);
   useEffect(() => {
@@ -97,7 +98,6 @@ export function useHomePortal(onCreated: (controller: WebController) => void): b
   });
   // A layout effect: the page appears with the portal in the same frame, never blank first.
   useLayoutEffect(() => {
-    if (!portal) return;
     portal.load();
     const offCreated = portal.onCreated((controller) => latest.current(controller));
     portal.setInSight(navigation?.isFocused() ?? true);
@@ -110,7 +110,6 @@ export function useHomePortal(onCreated: (controller: WebController) => void): b
       portal.setInSight(false);
     };
   }, [portal, navigation]);
-  return portal !== undefined;
 }
 
 const { width, height } = Dimensions.get('window');

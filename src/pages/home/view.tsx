@@ -1,9 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { settings } from '../../config/settings';
 import { useBackKey } from '../../common/routers/dialog_host';
 import { usePageController } from '../../common/routers/page_controller';
-import { StateWebView } from '../../common/widgets/state_web_view';
 import { HomeLogic } from './logic';
 import { useHomePortal } from './portal';
 
@@ -17,18 +15,9 @@ export function HomeWidget() {
     return true;
   });
   // The app root keeps the portal (it loaded beneath the launch screen); this page brings it
-  // into sight. Without such a root the page shows a portal of its own.
-  const hosted = useHomePortal((controller) => logic.onCreated(controller));
-  return (
-    <View style={styles.page}>
-      {!hosted && (
-        <StateWebView
-          url={settings.portalUrl}
-          onCreated={(controller) => logic.onCreated(controller)}
-        />
-      )}
-    </View>
-  );
+  // into sight above the pages.
+  useHomePortal((controller) => logic.onCreated(controller));
+  return <View style={styles.page} />;
 }
 
 const styles = StyleSheet.create({ page: { flex: 1 } });
