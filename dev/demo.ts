@@ -73,7 +73,7 @@ export function buildWebIfNeeded(
 }
 
 /** The exported web build's service worker, which keeps the app shell for offline starts. */
-export const SHELL_WORKER = 'frame-bridge-sw.js';
+const SHELL_WORKER = 'frame-bridge-sw.js';
 // What the export holds beside the app: the build's own notes, and the worker itself.
 const NOT_SHELL = new Set([SHELL_WORKER, 'metadata.json', 'provider-origin.txt']);
 
@@ -87,9 +87,9 @@ function filesBelow(dir: string): string[] {
 /**
  * Tells the exported worker this build's identity and files: a hash over every file's
  * path and content. A new build gives the worker new bytes, so the browser installs it at
- * the next online start, and it replaces the shell it keeps. Answers the build id.
+ * the next online start, and it replaces the shell it keeps.
  */
-export function stampShell(outDir: string): string {
+function stampShell(outDir: string): void {
   const files = filesBelow(outDir)
     .map((path) => relative(outDir, path).split(sep).join('/'))
     .filter((path) => !NOT_SHELL.has(path) && !path.endsWith('.map'))
@@ -107,7 +107,6 @@ export function stampShell(outDir: string): string {
   const line = /^const SHELL = .*;$/m;
   if (!line.test(source)) throw new Error(`${worker} has no "const SHELL = …;" line to stamp`);
   writeFileSync(worker, source.replace(line, `const SHELL = ${JSON.stringify(shell)};`));
-  return shell.build;
 }
 
 /** Builds the portal kit that the demo portal imports, unless its build is newer than its sources. */

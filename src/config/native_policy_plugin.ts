@@ -14,13 +14,13 @@ import {
 } from 'expo/config-plugins';
 
 /** Hosts that a development build may reach over plain HTTP (10.0.2.2: the emulator's host). */
-export const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'] as const;
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'] as const;
 /** Android's own builds that serve development (the template's two debuggable variants). */
-export const DEVELOPMENT_VARIANTS = ['debug', 'debugOptimized'] as const;
-export const NETWORK_SECURITY_CONFIG = 'network_security_config';
-export const DATA_EXTRACTION_RULES = 'data_extraction_rules';
+const DEVELOPMENT_VARIANTS = ['debug', 'debugOptimized'] as const;
+const NETWORK_SECURITY_CONFIG = 'network_security_config';
+const DATA_EXTRACTION_RULES = 'data_extraction_rules';
 /** Android 11 and later save a picture without any permission (MediaStore), so up to 10 only. */
-export const WRITE_STORAGE_MAX_SDK = '29';
+const WRITE_STORAGE_MAX_SDK = '29';
 
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const XML_HEAD = '<?xml version="1.0" encoding="utf-8"?>\n';
