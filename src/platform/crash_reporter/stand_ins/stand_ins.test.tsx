@@ -16,6 +16,10 @@ const replaced = STAND_INS.flatMap((entry) => {
   return entry.modules.map((module) => ({ ...entry, module, root, loaded }));
 });
 
+// Loading the originals starts the SDK's interval; a fake one does not outlive the file.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('the stand-ins of the crash reporter', () => {
   it.each(replaced.map((r) => [`${r.package} ${r.module}`, r] as const))(
     '%s: every build folder has the module and the stand-in exports all its names',
