@@ -5,6 +5,13 @@ import { AppRegistry } from 'react-native';
 import { appProcess } from './app_process';
 import { appColumn } from './display_area/column';
 
+// react-native-web renders into an element and answers with the React root it made; React
+// Native's types know only a native root tag and answer nothing.
+const runWebApplication = AppRegistry.runApplication as unknown as (
+  appKey: string,
+  params: { rootTag: HTMLElement; initialProps: object },
+) => { unmount(): void };
+
 export interface OverlayScreen<P> {
   /** The component registered with AppRegistry under this key. */
   appKey: string;
@@ -60,11 +67,10 @@ export function showOverlayScreen<P extends object>(screen: OverlayScreen<P>): (
     return true;
   });
   const stopListening = process.subscribeEnded(close);
-  // react-native-web answers with the React root it rendered into; the types say void.
-  const root = AppRegistry.runApplication(screen.appKey, {
+  const root = runWebApplication(screen.appKey, {
     rootTag: element,
     initialProps: screen.props(close),
-  }) as unknown as { unmount(): void };
+  });
   if (screen.label) element.focus({ preventScroll: true });
   return close;
 }

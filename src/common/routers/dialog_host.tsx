@@ -219,7 +219,7 @@ function DialogLayer({
   top: boolean;
 }) {
   const [opacity] = useState(() => new Animated.Value(0));
-  const layer = useRef<View>(null);
+  const layer = useRef<FocusTarget>(null);
   const title = useRef<FocusTarget | null>(null);
   const setTitle = useCallback((view: FocusTarget | null) => {
     title.current = view;

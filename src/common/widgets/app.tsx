@@ -5,6 +5,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type ScrollViewInstance,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -77,7 +78,7 @@ export function Scrolling({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   // iOS has no lasting scroll bar: show it once.
   useEffect(() => scroll.current?.flashScrollIndicators(), []);
   return (

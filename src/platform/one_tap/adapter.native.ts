@@ -31,7 +31,7 @@ const nativeModule = requireOptionalNativeModule<OneTapNativeModule>('KelvoOneTa
 
 function uri(name: OneTapImageName): string {
   const source = oneTapImage(name);
-  return source === undefined ? '' : Image.resolveAssetSource(source).uri;
+  return source === undefined ? '' : (Image.resolveAssetSource(source)?.uri ?? '');
 }
 
 /** The SDK draws the page itself, so it gets addresses of the images instead of asset names. */

@@ -43,7 +43,7 @@ jest.mock('expo-file-system', () => {
       if (!bytes) throw new Error('no such file');
       const handle = {
         offset: 0,
-        readBytes(length: number) {
+        readBytesSync(length: number) {
           const read = bytes.slice(handle.offset, handle.offset + length);
           handle.offset += read.length;
           return read;
@@ -378,7 +378,7 @@ describe('the native package installer', () => {
   it('on iOS installs nothing and opens the App Store page of an id', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const installer = new NativePackageInstaller();
     expect([
       await installer.canInstallPackages(),

@@ -201,9 +201,9 @@ function checkPackage(file: File, announced: number | undefined): string | undef
     const size = file.size;
     const handle = file.open();
     try {
-      const head = handle.readBytes(Math.min(size, 4));
+      const head = handle.readBytesSync(Math.min(size, 4));
       handle.offset = Math.max(0, size - TAIL_BYTES);
-      const tail = handle.readBytes(Math.min(size, TAIL_BYTES));
+      const tail = handle.readBytesSync(Math.min(size, TAIL_BYTES));
       return packageProblem({ size, announced, head, tail });
     } finally {
       handle.close();

@@ -8,6 +8,11 @@ import type { ChannelTarget } from './channel_script';
 import { BaseWebController, cssColor } from './controller';
 import type { WebViewPlatform, WebViewSurfaceProps } from './index';
 
+// The library's class declares its extra props as `undefined` by default, which makes every
+// prop `never`; with no extra props it is the component it documents.
+const LibraryWebView = WebView<object>;
+type LibraryView = WebView<object>;
+
 /** A controller over react-native-webview; the view reads its source and script from here. */
 class NativeWebController extends BaseWebController {
   protected readonly target: ChannelTarget = { kind: 'native' };
@@ -15,8 +20,8 @@ class NativeWebController extends BaseWebController {
   protected readonly mainFrameOnly = true;
   source: WebViewSourceUri | undefined;
   script = this.channelScript();
-  private view: WebView | null = null;
-  private waiting: ((view: WebView) => void)[] = [];
+  private view: LibraryView | null = null;
+  private waiting: ((view: LibraryView) => void)[] = [];
   private variant = false;
   private pageUrl: string | undefined;
   private historyBack = false;
@@ -52,7 +57,7 @@ class NativeWebController extends BaseWebController {
     for (const listener of [...this.listeners]) listener();
   }
 
-  attach = (view: WebView | null): void => {
+  attach = (view: LibraryView | null): void => {
     this.view = view;
     if (!view) return;
     const waiting = this.waiting;
@@ -60,7 +65,7 @@ class NativeWebController extends BaseWebController {
     for (const run of waiting) run(view);
   };
 
-  private withView(run: (view: WebView) => void): void {
+  private withView(run: (view: LibraryView) => void): void {
     if (this.view) run(this.view);
     else this.waiting.push(run);
   }
@@ -155,11 +160,11 @@ function NativeWebSurface({ controller, style }: WebViewSurfaceProps) {
   }
   const c = controller;
   useSyncExternalStore(c.subscribe, c.snapshot, c.snapshot);
-  const ref = useCallback((view: WebView | null) => c.attach(view), [c]);
+  const ref = useCallback((view: LibraryView | null) => c.attach(view), [c]);
   // Nothing is shown before the first load, so no blank page reports events of its own.
   if (!c.source) return <View style={[c.style, style]} />;
   return (
-    <WebView
+    <LibraryWebView
       key={c.generation}
       ref={ref}
       style={[c.style, style]}
