@@ -13,21 +13,21 @@ const standInDir = path.join(__dirname, '..', 'src', 'platform', 'crash_reporter
  */
 const STAND_INS = [
   {
-    // The user-feedback widget and its button, drawn only under `Sentry.wrap`, which the app
-    // does not call.
+    // The user-feedback form, its buttons and their managers, drawn only under `Sentry.wrap`,
+    // which the app does not call.
     package: '@sentry/react-native',
     dirs: ['dist/js'],
     modules: [
-      'feedback/FeedbackWidgetProvider.js',
-      'feedback/FeedbackWidget.js',
+      'feedback/FeedbackFormProvider.js',
+      'feedback/FeedbackForm.js',
       'feedback/FeedbackButton.js',
-      'feedback/FeedbackWidgetManager.js',
+      'feedback/FeedbackFormManager.js',
     ],
     standIn: 'feedback_widget.tsx',
   },
   {
     // The browser SDK's feedback form; the phone reporter never shows it.
-    package: '@sentry-internal/feedback',
+    package: '@sentry/feedback',
     dirs: ['build/npm/esm', 'build/npm/cjs'],
     modules: ['index.js'],
     standIn: 'feedback_form.ts',
@@ -42,6 +42,8 @@ const STAND_INS = [
       'tracing/google-genai/index.js',
       'tracing/langchain/index.js',
       'tracing/langgraph/index.js',
+      'tracing/vercel-ai/index.js',
+      'tracing/workers-ai/index.js',
     ],
     standIn: 'ai_tracing.ts',
   },
@@ -70,7 +72,11 @@ const STAND_INS = [
     // Page-load tracing, web vitals and profiling of the browser SDK: browsers only.
     package: '@sentry/browser',
     dirs: ['build/npm/esm/prod', 'build/npm/cjs/prod'],
-    modules: ['tracing/browserTracingIntegration.js', 'profiling/integration.js'],
+    modules: [
+      'tracing/browserTracingIntegration.js',
+      'profiling/integration.js',
+      'profiling/index.js',
+    ],
     standIn: 'browser_tracing.ts',
   },
 ];

@@ -15,6 +15,12 @@ interface RejectionTracker {
 
 type Sentry = typeof import('./sentry_sdk');
 
+/**
+ * Default integrations the app does without: the SDK's global handlers (ours feed it), and the
+ * TurboModule call recorder, which wraps native module calls and sends periodic summaries.
+ */
+const LEFT_OUT = new Set(['ReactNativeErrorHandlers', 'TurboModuleContext']);
+
 /** `@sentry/react-native` behind the reporter; its own global handlers stay off, ours feed it. */
 export class NativeCrashReporter extends BufferedCrashReporter {
   private sentry: Sentry | undefined;
@@ -47,8 +53,12 @@ export class NativeCrashReporter extends BufferedCrashReporter {
     sentry.init({
       dsn,
       environment: channel,
-      integrations: (defaults) => defaults.filter((i) => i.name !== 'ReactNativeErrorHandlers'),
+      integrations: (defaults) => defaults.filter((i) => !LEFT_OUT.has(i.name)),
       initialScope: { tags: { app_id: appId } },
+      // Pinned rather than left to the SDK: nothing personal is sent, and the SDK's own log
+      // capture (on unless told otherwise) stays off; crashes and ANRs keep the SDK's defaults.
+      sendDefaultPii: false,
+      enableLogs: false,
     });
     this.sentry = sentry;
     return true;

@@ -147,7 +147,12 @@ describe('the native reporter with the bundle stand-ins', () => {
     expect(calls.initNativeSdk?.[0]?.[0]).toMatchObject({
       dsn: 'https://key@reports.example/7',
       enableNativeCrashHandling: true,
+      sendDefaultPii: false,
+      enableLogs: false,
     });
+    for (const name of ['ReactNativeErrorHandlers', 'TurboModuleContext'])
+      expect(getClient()?.getIntegrationByName(name)).toBeUndefined();
+    expect(getClient()?.getIntegrationByName('NativeLinkedErrors')).toBeDefined();
     // Without tracing the SDK stops the native frame counting; its stand-in still does.
     expect(calls.disableNativeFramesTracking).toHaveLength(1);
     const [base64] = (calls.captureEnvelope?.[0] ?? []) as [string];

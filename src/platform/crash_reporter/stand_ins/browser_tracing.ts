@@ -1,4 +1,4 @@
-// Stands in for the browser SDK's page-load tracing and profiling (see metro/stand_ins.js): a
+// Stands in for the browser SDK's page-load tracing and profilers (see metro/stand_ins.js): a
 // phone has no page to trace, so the integrations set nothing up and no span starts.
 
 interface Integration {
@@ -16,6 +16,15 @@ export function getMetaContent(_name: string): undefined {
   return undefined;
 }
 
+export function getServerTiming(_name: string): undefined {
+  return undefined;
+}
+
+/** No page loads on a phone, so no bot loads it either. */
+export function isBotUserAgent(): boolean {
+  return false;
+}
+
 export function startBrowserTracingPageLoadSpan(_client?: unknown, _options?: unknown): undefined {
   return undefined;
 }
@@ -30,3 +39,9 @@ export function startBrowserTracingNavigationSpan(
 export function browserProfilingIntegration(): Integration {
   return { name: 'BrowserProfiling' };
 }
+
+/** The browser's UI profiler, which never starts: its calls do nothing. */
+export const uiProfiler = {
+  startProfiler(): void {},
+  stopProfiler(): void {},
+};

@@ -1,16 +1,16 @@
-// Stands in for the crash reporter's user-feedback widget, its button and their managers (see
-// metro/stand_ins.js): `Sentry.wrap` still renders the app, and no widget is ever drawn.
+// Stands in for the crash reporter's user-feedback form, its buttons and their managers (see
+// metro/stand_ins.js): `Sentry.wrap` still renders the app, and no form or button is ever drawn.
 import type { ReactNode } from 'react';
 
 export const PULL_DOWN_CLOSE_THRESHOLD = 200;
 export const SLIDE_ANIMATION_DURATION = 200;
 export const BACKGROUND_ANIMATION_DURATION = 200;
 
-export function FeedbackWidgetProvider({ children }: { children?: ReactNode }): ReactNode {
+export function FeedbackFormProvider({ children }: { children?: ReactNode }): ReactNode {
   return children ?? null;
 }
 
-export function FeedbackWidget(_props: object): null {
+export function FeedbackForm(_props: object): null {
   return null;
 }
 
@@ -28,16 +28,21 @@ class FeedbackManager {
   }
 }
 
-export class FeedbackWidgetManager extends FeedbackManager {}
+export class FeedbackFormManager extends FeedbackManager {}
+export const FeedbackWidgetManager = FeedbackFormManager;
 export class FeedbackButtonManager extends FeedbackManager {}
 export class ScreenshotButtonManager extends FeedbackManager {}
 
 const nothing = (): void => {};
+export const showFeedbackForm = nothing;
 export const showFeedbackWidget = nothing;
 export const showFeedbackButton = nothing;
 export const hideFeedbackButton = nothing;
+export const enableFeedbackOnShake = nothing;
+export const disableFeedbackOnShake = nothing;
 export const showScreenshotButton = nothing;
 export const hideScreenshotButton = nothing;
+export const resetFeedbackFormManager = nothing;
 export const resetFeedbackWidgetManager = nothing;
 export const resetFeedbackButtonManager = nothing;
 export const resetScreenshotButtonManager = nothing;

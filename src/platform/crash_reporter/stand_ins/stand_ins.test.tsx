@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { STAND_INS, standInFor, withStandIns } from '../../../../metro/stand_ins';
 import * as aiTracing from './ai_tracing';
 import * as feedbackForm from './feedback_form';
-import { FeedbackWidgetProvider } from './feedback_widget';
+import { FeedbackFormProvider } from './feedback_widget';
 import { ReactNativeProfiler, TimeToFullDisplay, TimeToInitialDisplay } from './tracing';
 
 const replaced = STAND_INS.flatMap((entry) => {
@@ -37,14 +37,17 @@ describe('the stand-ins of the crash reporter', () => {
   it.each([
     ['node_modules/@sentry/core/build/esm/tracing/openai/index.js', 'ai_tracing.ts'],
     ['node_modules/@sentry/core/build/cjs/tracing/langgraph/index.js', 'ai_tracing.ts'],
-    ['node_modules/@sentry-internal/feedback/build/npm/esm/index.js', 'feedback_form.ts'],
+    ['node_modules/@sentry/core/build/esm/tracing/vercel-ai/index.js', 'ai_tracing.ts'],
+    ['node_modules/@sentry/feedback/build/npm/esm/index.js', 'feedback_form.ts'],
     [
-      'node_modules/@sentry/react-native/dist/js/feedback/FeedbackWidgetProvider.js',
+      'node_modules/@sentry/react-native/dist/js/feedback/FeedbackFormProvider.js',
       'feedback_widget.tsx',
     ],
+    ['node_modules/@sentry/browser/build/npm/esm/prod/profiling/index.js', 'browser_tracing.ts'],
     ['node_modules/@sentry/core/build/esm/index.js', undefined],
     ['node_modules/@sentry/core/build/esm/tracing/openai/constants.js', undefined],
     ['node_modules/@sentry/react-native/dist/js/feedback/integration.js', undefined],
+    ['node_modules/@sentry/react-native/dist/js/feedback/FeedbackForm.theme.js', undefined],
     ['src/platform/crash_reporter/stand_ins/tracing/openai/index.js', undefined],
   ])('the resolver maps %s to %s', (path, standIn) => {
     const resolveRequest = () => ({ type: 'sourceFile', filePath: `/app/${path}` });
@@ -66,7 +69,7 @@ describe('the stand-ins of the crash reporter', () => {
   });
 
   it.each([
-    ['the feedback provider', FeedbackWidgetProvider],
+    ['the feedback provider', FeedbackFormProvider],
     ['the profiler', ReactNativeProfiler],
     ['the initial-display marker', TimeToInitialDisplay],
     ['the full-display marker', TimeToFullDisplay],
@@ -85,6 +88,8 @@ describe('the stand-ins of the crash reporter', () => {
       aiTracing.instrumentOpenAiClient,
       aiTracing.instrumentAnthropicAiClient,
       aiTracing.instrumentGoogleGenAIClient,
+      aiTracing.instrumentWorkersAiClient,
+      aiTracing.instrumentStateGraph,
       aiTracing.instrumentLangGraph,
     ]) {
       expect(instrument(client)).toBe(client);

@@ -50,6 +50,28 @@ export function getDefaultIdleNavigationSpanOptions(): Record<string, unknown> {
   return {};
 }
 
+/** Expo's router, image and asset classes, untraced. */
+export function wrapExpoRouter<T>(router: T): T {
+  return router;
+}
+
+export function wrapExpoImage<T>(imageClass: T): T {
+  return imageClass;
+}
+
+export function wrapExpoAsset<T>(assetClass: T): T {
+  return assetClass;
+}
+
+/** The router's error boundary as it is: the app's own boundary reports render errors. */
+export function wrapExpoRouterErrorBoundary<T>(boundary: T): T {
+  return boundary;
+}
+
+export function expoRouterIntegration(_options?: unknown): Integration {
+  return { name: 'ExpoRouter' };
+}
+
 /** The gesture, untraced. */
 export function sentryTraceGesture<G>(_label: string, gesture: G): G {
   return gesture;
@@ -87,6 +109,15 @@ export function updateInitialDisplaySpan(
   _frameTimestampSeconds?: number,
   _options?: unknown,
 ): void {}
+
+/** No span is active, so there is nothing to report fully displayed. */
+export function reportFullyDisplayed(): void {}
+
+export function _popImperativeTtfdTimestamp(_spanId: string): undefined {
+  return undefined;
+}
+
+export function _resetImperativeTtfdTimestamps(): void {}
 
 export function createTimeToInitialDisplay(_options: unknown): typeof TimeToInitialDisplay {
   return TimeToInitialDisplay;

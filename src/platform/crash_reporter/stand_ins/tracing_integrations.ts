@@ -1,6 +1,7 @@
 // Stands in for the crash reporter's tracing and profiling integrations on phones (see
 // metro/stand_ins.js): the SDK adds them only with a traces or profiles sample rate, which the
 // app does not set. What the SDK calls without one keeps its effect on the native side.
+import { SentryNonRecordingSpan } from '@sentry/core';
 import { NATIVE } from '@sentry/react-native/dist/js/wrapper';
 
 interface Integration {
@@ -23,6 +24,16 @@ export function setRootComponentCreationTimestampMs(_timestampMs: number): void 
 export function _setRootComponentCreationTimestampMs(_timestampMs: number): void {}
 export function _setAppStartEndData(_data: unknown): void {}
 export function _clearRootComponentCreationTimestampMs(): void {}
+export function _updateAppStartEndFrames(_endFrames: unknown): void {}
+export function _clearAppStartEndData(): void {}
+export async function _appLoaded(): Promise<void> {}
+export function _extendAppStart(): void {}
+export async function _finishExtendedAppStart(): Promise<void> {}
+
+/** As the original without an app-start integration: a span that records nothing. */
+export function _getExtendedAppStartSpan(): SentryNonRecordingSpan {
+  return new SentryNonRecordingSpan();
+}
 
 export function nativeFramesIntegration(): Integration {
   return { name: 'NativeFrames' };
