@@ -6,6 +6,7 @@ import { NetConnectivityService } from '../services/network';
 import { registry } from '../services/registry';
 import { StorageKeys, StorageService } from '../services/storage';
 import { withApiProvider } from '../utils/network/testing';
+import { captureConsole, type CapturedConsole } from '../utils/testing';
 import { Loading } from '../utils/loading';
 import { stopToast, toastInfo } from '../widgets/toast';
 import { MyApp } from './app';
@@ -154,13 +155,17 @@ describe('the paint-order model', () => {
 
 describe('the app root layers', () => {
   const api = withApiProvider();
+  let captured: CapturedConsole;
   beforeEach(async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     registry.put(new NetConnectivityService());
+    // The start-up's lines, and on home the failed advertisement of "no-ad", are not looked at.
+    captured = captureConsole();
     // A returning user: no consent dialog of its own on the home page.
     await StorageService.to.setBool(StorageKeys.agreeProtocol, true);
   });
-  afterEach(() => {
+  afterEach(async () => {
+    await settle();
     act(() => {
       dialogs.reset();
       Loading.stop({ hidden: true });
@@ -202,6 +207,8 @@ describe('the app root layers', () => {
       await settle(
         () =>
           MyGetNavigator.currentRoute === (home ? '/home' : '/') &&
+          // Home: once its start-up tasks have ended, so that nothing of them runs on later.
+          (!home || captured.of('log').includes('Task任务完成---> checkUpdate')) &&
           portalAt() === layerZIndex[portalRung],
       );
       for (const open of opens) await open();
