@@ -104,7 +104,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-screen-orientation',
     // The picker shows the system's photo picker, which needs no permission: no camera, no
-    // microphone, no reading of the library.
+    // microphone, no reading of the library. (The web view's own file input on iOS gets its
+    // camera and microphone texts from the native policy plugin.)
     [
       'expo-image-picker',
       { photosPermission: false, cameraPermission: false, microphonePermission: false },

@@ -230,3 +230,44 @@ test("a window resized from a phone's width to a desktop's redraws the app in it
   await assertButtonFits(page, '同意并继续', frame);
   await page.context().close();
 });
+
+describe('the smallest phones still in use (320 x 568)', () => {
+  const SMALL = { width: 320, height: 568 };
+
+  async function updatePrompt(): Promise<Page> {
+    const page = await open(SMALL, 'no-ad,update-optional', '/?os=android');
+    await page.getByText(CONSENT).waitFor();
+    await agree(page);
+    await page.getByText('发现新版本', { exact: true }).waitFor();
+    return page;
+  }
+
+  test("the update prompt's picture keeps its proportions; its buttons are 24 px or taller", async () => {
+    const page = await updatePrompt();
+    const picture = await box(page.getByTestId('update-picture'));
+    // The picture is 630 x 360.
+    assert.ok(
+      Math.abs(picture.width / picture.height - 630 / 360) < 0.02,
+      `the picture is drawn ${picture.width} x ${picture.height}`,
+    );
+    const card = await box(page.getByTestId('update-card'));
+    for (const name of ['取消', '立即更新']) {
+      await assertButtonFits(page, name, card);
+      const { height } = await box(page.getByRole('button', { name, exact: true }));
+      assert.ok(height >= 24 - 0.01, `the button ${name} is ${height} px tall`);
+    }
+    await page.context().close();
+  });
+
+  test("the download dialog's bar stays inside its card", async () => {
+    const page = await updatePrompt();
+    await page.getByRole('button', { name: '立即更新', exact: true }).click();
+    await page.getByText('正在努力升级', { exact: true }).waitFor();
+    assertInside(
+      await box(page.getByTestId('download-progress')),
+      await box(page.getByTestId('dialog-frame')),
+      'the progress bar',
+    );
+    await page.context().close();
+  });
+});

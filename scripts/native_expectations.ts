@@ -32,6 +32,9 @@ export const ANDROID_BLOCKED = [
 export const IOS_PURPOSE_STRINGS: Record<string, string> = {
   NSPhotoLibraryAddUsageDescription: '用于保存图片到相册',
   NSUserTrackingUsageDescription: '用于识别设备，保障云手机账号安全',
+  // A web page's file input (WebKit's panel offers the camera and video) and getUserMedia.
+  NSCameraUsageDescription: '用于在网页中拍照并上传图片',
+  NSMicrophoneUsageDescription: '用于在网页中录制视频时录音',
 };
 
 /** Hosts a development build may reach over plain HTTP. */

@@ -111,5 +111,20 @@ const withTransportSecurity: ConfigPlugin<boolean> = (config, release) =>
     return mod;
   });
 
+// A web page's file input opens WebKit's own panel (react-native-webview implements none on
+// iOS), which offers the camera, and for a video input records sound; so does a page's
+// getUserMedia. Without these texts iOS ends the app when the camera or microphone opens. Set
+// after the image picker's plugin, which removes its own.
+const WEB_CONTENT_PURPOSES = {
+  NSCameraUsageDescription: '用于在网页中拍照并上传图片',
+  NSMicrophoneUsageDescription: '用于在网页中录制视频时录音',
+};
+
+const withWebContentPurposes: ConfigPlugin = (config) =>
+  withInfoPlist(config, (mod) => {
+    Object.assign(mod.modResults, WEB_CONTENT_PURPOSES);
+    return mod;
+  });
+
 export const withNativePolicy: ConfigPlugin<{ release: boolean }> = (config, { release }) =>
-  withTransportSecurity(withAndroidPolicy(config), release);
+  withWebContentPurposes(withTransportSecurity(withAndroidPolicy(config), release));

@@ -68,23 +68,21 @@ export function MyApp() {
   return (
     <AppErrorBoundary>
       <ScreenProvider>
-        <ToastHost>
-          <LoadingHost>
-            {/* The home page's portal lives here, so it can load while the launch screen shows. */}
-            <HomePortalHost>
-              <AppNavigator
-                routes={routes}
-                observers={[AppPages.observer]}
-                initialRouteName="/"
-                title={appTitle}
-                theme={AppTheme.light.navigation}
-                linking={appLinking}
-                onReady={_onReady}
-                layers={<HomePortalLayer />}
-              />
-            </HomePortalHost>
-          </LoadingHost>
-        </ToastHost>
+        {/* The home page's portal lives here, so it can load while the launch screen shows. */}
+        <HomePortalHost>
+          <AppNavigator
+            routes={routes}
+            observers={[AppPages.observer]}
+            initialRouteName="/"
+            title={appTitle}
+            theme={AppTheme.light.navigation}
+            linking={appLinking}
+            onReady={_onReady}
+            layers={<HomePortalLayer />}
+            overlay={<LoadingHost />}
+            toasts={<ToastHost />}
+          />
+        </HomePortalHost>
       </ScreenProvider>
     </AppErrorBoundary>
   );

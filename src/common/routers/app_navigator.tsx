@@ -4,10 +4,9 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { appProcess } from '../../platform/app_process';
-import { BelowDialogs, DialogHost } from './dialog_host';
+import { AppLayers } from './layers';
 import { MyGetNavigator, routeTracker, type AppParamList, type RouteName } from './navigator';
 import type { NavigatorObserver } from './observers';
 import type { PageRoute } from './pages';
@@ -26,6 +25,9 @@ export interface AppNavigatorProps {
   onReady?: (routeName: string | undefined) => void;
   /** Views that share the pages' area beneath the dialogs, placed before the pages. */
   layers?: ReactNode;
+  /** The loading overlay's and the toasts' layers, above the dialogs. */
+  overlay?: ReactNode;
+  toasts?: ReactNode;
 }
 
 function _screenOptions(route: PageRoute): NativeStackNavigationOptions {
@@ -48,6 +50,8 @@ export function AppNavigator({
   linking,
   onReady,
   layers,
+  overlay,
+  toasts,
 }: AppNavigatorProps) {
   useState(() => routeTracker.start(observers));
   // The oldest listener: a page that does not handle the key itself is closed. The native
@@ -57,9 +61,11 @@ export function AppNavigator({
     return () => subscription.remove();
   }, []);
   return (
-    <View style={styles.root}>
-      <BelowDialogs>
-        {layers}
+    <AppLayers
+      portal={layers}
+      overlay={overlay}
+      toasts={toasts}
+      pages={
         <NavigationContainer
           ref={container}
           theme={theme}
@@ -86,10 +92,7 @@ export function AppNavigator({
             ))}
           </Stack.Navigator>
         </NavigationContainer>
-      </BelowDialogs>
-      <DialogHost />
-    </View>
+      }
+    />
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

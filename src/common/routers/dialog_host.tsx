@@ -268,7 +268,8 @@ function DialogLayer({
 export function BelowDialogs({ children }: { children: ReactNode }) {
   useObservable(dialogs.version);
   return (
-    <View style={styles.pages} aria-hidden={dialogs.hasVisible}>
+    // A view of its own whatever is open: flattened, its children would move when it changes.
+    <View collapsable={false} style={styles.pages} aria-hidden={dialogs.hasVisible}>
       {children}
     </View>
   );

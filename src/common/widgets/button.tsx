@@ -23,6 +23,12 @@ function _width(width: ButtonWidth): DimensionValue {
  */
 export const BUTTON_LABEL_MAX_SCALE = 1.6;
 
+/**
+ * The smallest button a finger still hits: a height given already scaled is scaled again, which
+ * on a 320 x 568 phone leaves the update prompt's 45 at 22 px.
+ */
+export const MIN_HEIGHT = 24;
+
 function _label(label: string, color: string) {
   const fontSize = sp(15);
   return (
@@ -48,7 +54,7 @@ function _button(
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPressed}
-      style={[styles.button, { width: _width(width), height: h(height) }]}
+      style={[styles.button, { width: _width(width), height: Math.max(MIN_HEIGHT, h(height)) }]}
     >
       {face}
     </Pressable>

@@ -21,15 +21,20 @@ export interface DownloadProgressProps {
   width: number;
   height: number;
   progress: number;
+  /** The room its card leaves it: the width is cut to it, as on phones narrower than tall. */
+  maxWidth?: number;
 }
 
 /** The download bar; its one user asks for 300 by 30, the size it is always drawn at. */
-export function DownloadProgressWidget({ progress }: DownloadProgressProps) {
-  const trackWidth = w(300);
+export function DownloadProgressWidget({ progress, maxWidth = Infinity }: DownloadProgressProps) {
+  const trackWidth = Math.min(w(300), maxWidth);
   const barHeight = h(30);
   const filled = Math.min(Math.max(progress, 0), 1);
   return (
-    <View style={[styles.track, { width: trackWidth, height: barHeight }]}>
+    <View
+      testID="download-progress"
+      style={[styles.track, { width: trackWidth, height: barHeight }]}
+    >
       <LinearGradient
         testID="download-progress-fill"
         colors={brandGradient}

@@ -1,12 +1,12 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, type TextStyle } from 'react-native';
+import { Dimensions, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppUpdateInfo } from '../../common/entities/app_update_info';
 import { DialogHost, dialogs } from '../../common/routers/dialog_host';
 import { NetConnectivityService } from '../../common/services/network';
 import { registry } from '../../common/services/registry';
 import { StorageService } from '../../common/services/storage';
-import { ScreenProvider, ScreenUtil } from '../../common/style/screen';
+import { ScreenProvider, ScreenUtil, w } from '../../common/style/screen';
 import { showCloudMobilePolicy, showRejectCloudMobilePolicy } from '../../common/widgets/app';
 import { HomeLogic } from './logic';
 import { captureConsole } from '../../common/utils/testing';
@@ -209,4 +209,69 @@ describe.each(DIALOGS)('the dialog "%s"', (title, show, controls) => {
     );
     expect(loose.map((node) => node.props.children)).toEqual([]);
   });
+});
+
+describe.each([
+  ['the smallest phones', 320, 568],
+  ["the design's", 375, 812],
+])('on %s (%i x %i)', (_case, width, height) => {
+  beforeEach(() => ScreenUtil.setSize({ width, height }));
+  const box = (id: string) =>
+    StyleSheet.flatten(screen.getByTestId(id).props.style as ViewStyle) as {
+      width: number;
+      height: number;
+    };
+
+  it("the update prompt's picture keeps its proportions and its buttons are 24 px or taller", async () => {
+    await open((logic) => {
+      logic.state.appUpdateInfo = update('2');
+      return logic.showUpdateInfo();
+    });
+    const picture = box('update-picture');
+    expect(picture.width / picture.height).toBeCloseTo(630 / 360, 6);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons).toHaveLength(2);
+    for (const button of buttons) {
+      const buttonHeight = StyleSheet.flatten(button.props.style as ViewStyle).height as number;
+      expect(buttonHeight).toBeGreaterThanOrEqual(24);
+      // The label's line at the largest font it takes still fits: it is drawn whole.
+      const [label] = hostNodes(button as unknown as Drawn).filter((n) => n.type === 'Text');
+      const { lineHeight } = StyleSheet.flatten(label!.props.style as TextStyle);
+      expect(lineHeight! * (label!.props.maxFontSizeMultiplier as number)).toBeLessThanOrEqual(
+        buttonHeight,
+      );
+    }
+  });
+
+  it("the download bar stays inside its card's padding", async () => {
+    await open((logic) => {
+      logic.state.appUpdateInfo = update('2');
+      return logic.showDownLoadDialog();
+    });
+    const frame = box('dialog-frame');
+    expect(box('download-progress').width).toBeLessThanOrEqual(frame.width - 2 * w(20));
+  });
+});
+
+it("keeps the design's sizes exactly on a 375 x 812 phone", async () => {
+  const drawn = (id: string) => {
+    const { top, width, height } = StyleSheet.flatten(
+      screen.getByTestId(id).props.style as ViewStyle,
+    );
+    return { top, width, height };
+  };
+  await open((logic) => {
+    logic.state.appUpdateInfo = update('2');
+    return logic.showUpdateInfo();
+  });
+  expect(drawn('update-picture')).toEqual({ top: -40, width: 315, height: 180 });
+  expect(
+    screen.getAllByRole('button').map((b) => StyleSheet.flatten(b.props.style as ViewStyle).height),
+  ).toEqual([45, 45]);
+  act(() => dialogs.reset());
+  await open((logic) => {
+    logic.state.appUpdateInfo = update('2');
+    return logic.showDownLoadDialog();
+  });
+  expect(drawn('download-progress')).toEqual({ top: undefined, width: 300, height: 30 });
 });

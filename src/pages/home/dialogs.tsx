@@ -112,9 +112,12 @@ export function UpdateInfoCard({ logic, info }: { logic: HomeLogic; info: AppUpd
       ]}
     >
       <Image
+        testID="update-picture"
         source={require('../../../assets/images/update_bg.png')}
         resizeMode="stretch"
-        style={[styles.header, { top: -h(40), width: w(315), height: h(180) }]}
+        // Its height follows its width, as the picture's own: on a phone shorter than the
+        // design's (320 x 568) a height in (h) would squash it.
+        style={[styles.header, { top: -h(40), width: w(315), height: w(180) }]}
       />
       {/* Title and version stand at fixed places on a picture of fixed size, white on its
           colours: the title, already large, keeps its size, and the version grows only as

@@ -17,6 +17,10 @@ import {
 } from '../../platform/package_installer';
 import { noticeGrey } from './dialogs';
 
+/** The frame's width (`showMyDialog`'s default, drawn by the height factor) and padding. */
+const FRAME_WIDTH = 340;
+const PADDING = 20;
+
 /** Where the package goes in the app's storage. */
 export function packageDownload(info: AppUpdateInfo): DownloadRequest {
   return { url: info.url ?? '', folder: 'updateApk', fileName: 'new.apk', deleteExisting: true };
@@ -102,7 +106,7 @@ export function DownloadWidget({ updateInfo }: { updateInfo: AppUpdateInfo }) {
   useEffect(() => () => model.detach(), [model]);
   const progress = useObservable(model.progress);
   return (
-    <View style={[dialogStyles.column, { padding: w(20), alignItems: 'center' }]}>
+    <View style={[dialogStyles.column, { padding: w(PADDING), alignItems: 'center' }]}>
       <DialogTitle>正在努力升级</DialogTitle>
       {/* Shrinks and scrolls only when a large font leaves the bar no room. */}
       <ScrollView
@@ -116,7 +120,12 @@ export function DownloadWidget({ updateInfo }: { updateInfo: AppUpdateInfo }) {
         accessibilityLabel="下载进度"
         accessibilityValue={{ min: 0, max: 100, now: Math.floor(progress * 100) }}
       >
-        <DownloadProgressWidget width={300} height={30} progress={progress} />
+        <DownloadProgressWidget
+          width={300}
+          height={30}
+          progress={progress}
+          maxWidth={h(FRAME_WIDTH) - 2 * w(PADDING)}
+        />
       </View>
     </View>
   );

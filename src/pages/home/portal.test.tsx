@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { settings } from '../../config/settings';
 import { MyApp } from '../../common/routers/app';
 import { dialogs } from '../../common/routers/dialog_host';
+import { layerZIndex } from '../../common/routers/layers';
 import { MyGetNavigator } from '../../common/routers/navigator';
 import { NetConnectivityService } from '../../common/services/network';
 import { registry } from '../../common/services/registry';
@@ -77,7 +78,10 @@ describe('the home page portal', () => {
       accessibilityElementsHidden: true,
       inert: true,
     });
-    expect(StyleSheet.flatten(layer().props.style)).toMatchObject({ opacity: 0, zIndex: 0 });
+    expect(StyleSheet.flatten(layer().props.style)).toMatchObject({
+      opacity: 0,
+      zIndex: layerZIndex.portalBeneath,
+    });
     // The home page has not started: nothing of its sequence ran.
     expect(registry.isRegistered(HomeLogic)).toBe(false);
     expect(api.received.some((path) => path.includes('get-protocol'))).toBe(false);
@@ -92,7 +96,10 @@ describe('the home page portal', () => {
     expect(controller.loads).toHaveLength(1);
     expect(layer().props).toMatchObject({ pointerEvents: 'auto', 'aria-hidden': false });
     expect(layer().props.inert).toBe(false);
-    expect(StyleSheet.flatten(layer().props.style)).toMatchObject({ opacity: 1, zIndex: 1 });
+    expect(StyleSheet.flatten(layer().props.style)).toMatchObject({
+      opacity: 1,
+      zIndex: layerZIndex.portal,
+    });
     expect(registry.find(HomeLogic).state.webController).toBe(controller);
     await settle(() => tasksDone().length === 2);
   });

@@ -16,6 +16,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { settings } from '../../config/settings';
+import { layerZIndex } from '../../common/routers/layers';
 import { Observable, useObservable } from '../../common/utils/observable';
 import { Completer } from '../../common/utils/task';
 import { StateWebView } from '../../common/widgets/state_web_view';
@@ -157,6 +158,6 @@ function PortalLayer({ portal }: { portal: HomePortal }) {
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill },
-  hidden: { opacity: 0, zIndex: 0 },
-  inSight: { opacity: 1, zIndex: 1 },
+  hidden: { opacity: 0, zIndex: layerZIndex.portalBeneath },
+  inSight: { opacity: 1, zIndex: layerZIndex.portal },
 });

@@ -4,7 +4,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
 import { storedZip } from '../../../dev/provider/api/package';
-import { NativePackageInstaller } from './adapter.native';
+import { NativePackageInstaller, plainHttpRefusal } from './adapter.native';
 import type { InstallState } from './index';
 
 jest.mock('expo-application', () => ({ applicationId: 'com.tarvik.cloudphone' }));
@@ -170,6 +170,17 @@ describe('the native package installer', () => {
     expect(texts.at(-1)).toBe('HTTP 404');
     expect(mockFiles.has(apk)).toBe(false);
     expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['plain HTTP', 'http://example.com/a.apk', 1],
+    ['HTTPS', 'https://example.com/a.apk', 0],
+  ])('names the plain-HTTP refusal of a failed download from %s', async (_case, url, lines) => {
+    const refused = `CLEARTEXT communication to example.com not permitted by network security policy`;
+    nextTask([], new Error(refused));
+    const { reports, texts } = await download(url);
+    expect([reports.at(-1), texts.at(-1)]).toEqual(['failed', refused]);
+    expect(warn.mock.calls.filter(([line]) => line === plainHttpRefusal(url))).toHaveLength(lines);
   });
 
   it.each<[string, [number, number][], Uint8Array, RegExp]>([

@@ -17,6 +17,11 @@ const API_OREO = 26;
 const errorText = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
 
+/** Why a package address of plain HTTP fails on a release phone. */
+export const plainHttpRefusal = (url: string): string =>
+  `Package installer: the package address ${url} is plain HTTP, which a release build for ` +
+  'Android refuses (a development build allows loopback only): the update record needs https://';
+
 function filePath(uri: string): string {
   return uri.startsWith('file://') ? decodeURIComponent(new URL(uri).pathname) : uri;
 }
@@ -128,6 +133,8 @@ export class NativePackageInstaller implements PackageInstaller {
       // What is there now came from this download, unless it failed before writing a byte
       // and an older file was to be kept.
       if (deleteExisting || announced !== undefined) discard(file);
+      // The network security policy refuses it before a byte is sent; its own error names no cause.
+      if (url.startsWith('http:')) console.warn(plainHttpRefusal(url));
       listeners.onState('failed', errorText(error));
       return;
     } finally {
