@@ -301,14 +301,27 @@ describe('update prompt and download (Android)', () => {
     expect(downloads()).toHaveLength(2);
   });
 
-  it('success fills the bar and leaves the task open while the installer runs', async () => {
-    await startWith('update-optional');
-    await press('立即更新');
-    await act(async () => api.fakes.packageInstaller.last.onState('success', '/data/new.apk'));
-    await settle();
-    expect(shown(DOWNLOAD)).toBe(false);
-    expect(completions()).toEqual(['已同意隐私政策']);
-  });
+  it.each([
+    ['update-optional', false, ['已同意隐私政策', '安装页退出']],
+    ['update-forced', true, ['已同意隐私政策']],
+  ])(
+    '%s: the task stays open while the installer runs; leaving it shows the prompt again: %s',
+    async (scenario, promptAgain, texts) => {
+      await startWith(scenario);
+      await press('立即更新');
+      await act(async () => api.fakes.packageInstaller.last.onState('success', '/data/new.apk'));
+      await settle();
+      expect(shown(DOWNLOAD)).toBe(false);
+      expect(completions()).toEqual(['已同意隐私政策']);
+      await act(async () => api.fakes.packageInstaller.last.onState('installerClosed', ''));
+      await settle();
+      expect(completions()).toEqual(texts);
+      expect(shown(PROMPT)).toBe(promptAgain);
+      if (!promptAgain) return;
+      await press('立即更新');
+      expect(downloads()).toHaveLength(2);
+    },
+  );
 
   it('without the install right only the permission dialog opens', async () => {
     api.fakes.packageInstaller.mayInstall = false;

@@ -220,8 +220,12 @@ export class HomeLogic extends Service {
       await this._downloadInBackground(info);
       return;
     }
+    // A forced update's prompt is still beneath: it is there again when the user comes back.
+    const onInstallerClosed = () => {
+      if (!info.isForceUpdate) this.updateCompleter.complete('安装页退出');
+    };
     const result = await showMyDialog<boolean>(
-      createElement(DownloadWidget, { updateInfo: info }),
+      createElement(DownloadWidget, { updateInfo: info, onInstallerClosed }),
       237,
     );
     if (result !== true && !info.isForceUpdate) this.updateCompleter.complete('安装页退出');
