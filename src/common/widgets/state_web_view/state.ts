@@ -22,6 +22,8 @@ export interface StateWebViewProps {
   url: string;
   /** Called once with the controller, right after the first load has been requested. */
   onCreated?: (controller: WebController) => void;
+  /** A page has loaded (not the end of a failed load). */
+  onPageLoaded?: () => void;
   /**
    * For a view that loads out of sight: until this resolves, what its page asks of the app
    * (bridge messages, pages and apps the filter opens, the bad-address toast) waits, and no
@@ -110,6 +112,7 @@ export class StateWebViewState {
         const state = this.viewState.value;
         if (state === ViewState.serverError || state === ViewState.netError) return;
         this.viewState.value = ViewState.idle;
+        this.widget.onPageLoaded?.();
       },
       onProgress: (progress) => {
         this.loadProgress.value = progress;
