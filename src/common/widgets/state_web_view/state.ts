@@ -62,6 +62,7 @@ export class StateWebViewState {
       whenShown: (action) => this._whenShown(action),
     });
     this.outOfSight = widget.shown !== undefined;
+    if (this.outOfSight) this.webController.holdUserPrompts(true);
     widget.shown?.then(
       () => this._cameIntoSight(),
       () => this._cameIntoSight(),
@@ -173,6 +174,7 @@ export class StateWebViewState {
   private _cameIntoSight(): void {
     if (!this.outOfSight) return;
     this.outOfSight = false;
+    this.webController.holdUserPrompts(false);
     const held = this.held;
     this.held = [];
     if (this.disposed) return;
@@ -188,6 +190,8 @@ export class StateWebViewState {
   /** Answers the page's file inputs: one gallery image, upright, 500 px wide, as JPEG. */
   async _androidFilePicker(params: FileSelectorParams): Promise<string[]> {
     if (!params.acceptTypes.some((type) => type === 'image/*')) return [];
+    // Out of sight the picker would open over the launch screen.
+    await new Promise<void>((resolve) => this._whenShown(resolve));
     const tools = imageTools.get();
     const picked = await tools.pickImage();
     if (picked === undefined) return [];
