@@ -54,11 +54,14 @@ export function showOverlayScreen<P extends object>(screen: OverlayScreen<P>): (
     element.remove();
     if (opener?.isConnected) opener.focus({ preventScroll: true });
   };
-  const backKey = process.addBackListener(() => {
-    screen.onBack?.();
-    close();
-    return true;
-  });
+  const backKey = process.addBackListener(
+    () => {
+      screen.onBack?.();
+      close();
+      return true;
+    },
+    { overApp: true },
+  );
   const stopListening = process.subscribeEnded(close);
   // react-native-web answers with the React root it rendered into; the types say void.
   const root = AppRegistry.runApplication(screen.appKey, {
