@@ -30,9 +30,13 @@ const members = [
   'channel',
 ];
 
-/** The demo portal in the sub web page, with the app's channels in place. */
+/**
+ * The demo portal in the sub web page, with the app's channels in place, after a stored
+ * first-run consent (the device information waits for it).
+ */
 async function openPortal() {
   const page = await demo.browser.newPage();
+  await page.addInitScript(() => localStorage.setItem('kv.agree_protocol', 'true'));
   const logs = recordConsole(page);
   const portal = `${demo.origin}/portal/`;
   await page.goto(`${demo.origin}/web_view?url=${encodeURIComponent(portal)}`);

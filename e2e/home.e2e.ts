@@ -145,6 +145,65 @@ test('first run: the portal loads hidden during the countdown, then shows with t
   await context.close();
 });
 
+test('first run whose agreements fail: no device information until asked and agreed, once the network is back', async () => {
+  const context = await newContext('no-ad,get-protocol:status-500');
+  const page = await context.newPage();
+  const agreements = () => page.waitForResponse((r) => r.url().includes('index/get-protocol'));
+  const failed = agreements();
+  await page.goto(`${demo.origin}/`);
+  await page.waitForURL(`${demo.origin}/home`);
+  const frame = await portalFrame(page, demo.origin);
+  assert.equal((await failed).status(), 500);
+  await frame.evaluate(() => {
+    void (window as unknown as WithKit).portalKit.getDeviceInfo().then((info) => {
+      document.getElementById('device-info')!.textContent = JSON.stringify(info);
+    });
+  });
+  await page.waitForTimeout(1000);
+  assert.equal(await frame.locator('#device-info').textContent(), '');
+  assert.equal(await page.getByText(CONSENT).count(), 0);
+
+  // The provider answers again, and the network comes back.
+  await context.clearCookies();
+  await context.setOffline(true);
+  const fetched = agreements();
+  await context.setOffline(false);
+  assert.equal((await fetched).status(), 200);
+  assert.equal(await frame.locator('#device-info').textContent(), '');
+  await agree(page);
+  await frame.locator('#device-info', { hasText: 'bundleid' }).waitFor();
+  await context.close();
+});
+
+test('the portal beneath the launch screen shows its page dialogs only once it is in sight', async () => {
+  const context = await newContext();
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem('kv.agree_protocol', 'true'));
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(`${dialog.type()} ${dialog.message()}`);
+    void dialog.accept();
+  });
+  await page.goto(`${demo.origin}/`);
+  await page.getByText('跳过(3)').waitFor();
+  const frame = await portalFrame(page, demo.origin);
+  assert.ok(await page.getByText(/跳过\([23]\)/).isVisible(), 'still counting down');
+  const hidden = await frame.evaluate(() => {
+    alert('欢迎');
+    return [confirm('继续吗？'), prompt('名字', 'x')];
+  });
+  assert.deepEqual(hidden, [false, null]);
+  await page.waitForTimeout(300);
+  assert.deepEqual(dialogs, []);
+
+  await page.waitForURL(`${demo.origin}/home`);
+  for (let i = 0; i < 50 && dialogs.length === 0; i++) await page.waitForTimeout(100);
+  assert.deepEqual(dialogs, ['alert 欢迎']);
+  assert.equal(await frame.evaluate(() => confirm('继续吗？')), true);
+  assert.deepEqual(dialogs, ['alert 欢迎', 'confirm 继续吗？']);
+  await context.close();
+});
+
 test('the skip button goes home at once; a tap on the ad shows its page first', async () => {
   const context = await newContext();
   const page = await context.newPage();

@@ -7,7 +7,10 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { packageFile } from '../dev/provider/api/package';
-import { recordConsole, startDemo, type Demo } from './harness';
+import { portalFrame, recordConsole, startDemo, type Demo } from './harness';
+
+/** What the demo portal leaves on its window: the portal kit it imports. */
+type WithKit = { portalKit: typeof import('../portal-kit/src/index') };
 
 let demo: Demo;
 before(async () => {
@@ -33,32 +36,53 @@ async function updatePrompt(os: 'android' | 'ios', scenario: string) {
 const barValue = async (page: Page) =>
   parseInt((await page.getByRole('progressbar').textContent()) ?? '', 10) || 0;
 
-test('Android: the bar moves while the package arrives, then the installer shows it', async () => {
-  const { context, page, logs } = await updatePrompt('android', 'no-ad,update-optional');
-  await page.getByRole('button', { name: '立即更新' }).click();
-  await page.getByText('正在努力升级', { exact: true }).waitFor();
-  await page.waitForFunction(() => {
-    const shown = parseInt(document.querySelector('[role="progressbar"]')?.textContent ?? '', 10);
-    return shown > 0 && shown < 100;
+for (const forced of [false, true]) {
+  const kind = forced ? 'forced' : 'optional';
+  test(`Android, ${kind} update: the bar moves while the package arrives, then the installer shows it; leaving it ${forced ? 'shows the prompt again' : 'ends the task'}`, async () => {
+    const { context, page, logs } = await updatePrompt('android', `no-ad,update-${kind}`);
+    // The portal asks for the device information behind the start-up tasks.
+    const frame = await portalFrame(page, demo.origin);
+    await frame.evaluate(() => {
+      void (window as unknown as WithKit).portalKit.getDeviceInfo().then((info) => {
+        document.getElementById('device-info')!.textContent = JSON.stringify(info);
+      });
+    });
+    await page.getByRole('button', { name: '立即更新' }).click();
+    await page.getByText('正在努力升级', { exact: true }).waitFor();
+    await page.waitForFunction(() => {
+      const shown = parseInt(document.querySelector('[role="progressbar"]')?.textContent ?? '', 10);
+      return shown > 0 && shown < 100;
+    });
+    const seen = await barValue(page);
+
+    const installer = page.locator('[data-package-installer]');
+    await installer.getByText('要安装此应用吗？').waitFor();
+    assert.ok(seen > 0 && seen < 100, `the bar stood at ${seen}`);
+    assert.equal(await installer.getByTestId('package-installer-file').textContent(), 'new.apk');
+    const size = await installer.getByTestId('package-installer-size').textContent();
+    assert.ok(size?.includes(`${packageFile.length.toLocaleString('en-US')} 字节`), size ?? '');
+    await page.getByText('正在努力升级', { exact: true }).waitFor({ state: 'detached' });
+    assert.equal(await frame.locator('#device-info').textContent(), '');
+
+    // The phone's back key closes the installer, not the app under it.
+    await page.keyboard.press('Escape');
+    await installer.waitFor({ state: 'detached' });
+    assert.equal(await page.getByText('应用已退出').count(), 0);
+    assert.equal(new URL(page.url()).pathname, '/home');
+    if (forced) {
+      await page.getByText('发现新版本').waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await frame.locator('#device-info').textContent(), '');
+      await page.getByRole('button', { name: '立即更新' }).click();
+      await page.getByText('正在努力升级', { exact: true }).waitFor();
+    } else {
+      await frame.locator('#device-info', { hasText: 'bundleid' }).waitFor();
+      assert.equal(await page.getByText('发现新版本').count(), 0);
+    }
+    assert.deepEqual(logs.errors, []);
+    await context.close();
   });
-  const seen = await barValue(page);
-
-  const installer = page.locator('[data-package-installer]');
-  await installer.getByText('要安装此应用吗？').waitFor();
-  assert.ok(seen > 0 && seen < 100, `the bar stood at ${seen}`);
-  assert.equal(await installer.getByTestId('package-installer-file').textContent(), 'new.apk');
-  const size = await installer.getByTestId('package-installer-size').textContent();
-  assert.ok(size?.includes(`${packageFile.length.toLocaleString('en-US')} 字节`), size ?? '');
-  await page.getByText('正在努力升级', { exact: true }).waitFor({ state: 'detached' });
-
-  // The phone's back key closes the installer, not the app under it.
-  await page.keyboard.press('Escape');
-  await installer.waitFor({ state: 'detached' });
-  assert.equal(await page.getByText('应用已退出').count(), 0);
-  assert.equal(new URL(page.url()).pathname, '/home');
-  assert.deepEqual(logs.errors, []);
-  await context.close();
-});
+}
 
 test('Android: a package that breaks off fails the download and opens no installer', async () => {
   const { context, page } = await updatePrompt('android', 'no-ad,update-optional,download-cut');

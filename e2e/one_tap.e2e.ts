@@ -13,12 +13,16 @@ after(async () => {
   await demo?.close();
 });
 
-/** Opens the demo portal in the app's web page and waits until its bridge is there. */
+/**
+ * Opens the demo portal in the app's web page and waits until its bridge is there. The
+ * first-run consent is stored: the one-tap SDK waits for it.
+ */
 async function openPortal(
   query = '',
   scenario?: string,
 ): Promise<{ page: Page; portal: Frame; logs: ReturnType<typeof recordConsole> }> {
   const page = await demo.browser.newPage();
+  await page.addInitScript(() => localStorage.setItem('kv.agree_protocol', 'true'));
   if (scenario !== undefined) {
     await page
       .context()

@@ -61,11 +61,14 @@ export function showOverlayScreen<P extends object>(screen: OverlayScreen<P>): (
     element.remove();
     if (opener?.isConnected) opener.focus({ preventScroll: true });
   };
-  const backKey = process.addBackListener(() => {
-    screen.onBack?.();
-    close();
-    return true;
-  });
+  const backKey = process.addBackListener(
+    () => {
+      screen.onBack?.();
+      close();
+      return true;
+    },
+    { overApp: true },
+  );
   const stopListening = process.subscribeEnded(close);
   const root = runWebApplication(screen.appKey, {
     rootTag: element,

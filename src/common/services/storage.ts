@@ -36,6 +36,7 @@ export type StringStorageKey = Keys['versionCode' | 'deviceId' | 'languageCode' 
 /** The app's persistent settings; opened once by start-up, read synchronously after that. */
 export class StorageService extends Service {
   private _store: KeyValueStore | undefined;
+  private readonly _waiting = new Map<BoolStorageKey, (() => void)[]>();
 
   static get to(): StorageService {
     return registry.find(StorageService);
@@ -56,7 +57,26 @@ export class StorageService extends Service {
 
   /** Completes with true once stored; the next read sees `value` at once either way. */
   setBool(key: BoolStorageKey, value: boolean): Promise<boolean> {
-    return this._written(key, this._opened().setBool(key, value));
+    const written = this._written(key, this._opened().setBool(key, value));
+    if (value) {
+      void written.then((ok) => {
+        if (!ok) return;
+        const waiting = this._waiting.get(key) ?? [];
+        this._waiting.delete(key);
+        for (const resolve of waiting) resolve();
+      });
+    }
+    return written;
+  }
+
+  /** Resolves once `key` is stored as true: at once when it is, else when it is written. */
+  whenStoredTrue(key: BoolStorageKey): Promise<void> {
+    if (this.getBool(key)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const waiting = this._waiting.get(key);
+      if (waiting) waiting.push(resolve);
+      else this._waiting.set(key, [resolve]);
+    });
   }
 
   /** The stored text, or the empty text when there is none. */

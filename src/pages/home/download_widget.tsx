@@ -34,7 +34,14 @@ export class DownloadModel {
   readonly progress = new Observable(0);
   private closed = false;
 
-  constructor(readonly updateInfo: AppUpdateInfo) {}
+  /**
+   * `onInstallerClosed`: after the dialog closed on success, the user left the installer
+   * without installing and is back in the app.
+   */
+  constructor(
+    readonly updateInfo: AppUpdateInfo,
+    private readonly onInstallerClosed: () => void = () => {},
+  ) {}
 
   async startLoading(): Promise<void> {
     let started = false;
@@ -75,6 +82,9 @@ export class DownloadModel {
       case 'cancelled':
         this.close(false);
         break;
+      case 'installerClosed':
+        this.onInstallerClosed();
+        break;
       default:
         break;
     }
@@ -94,11 +104,17 @@ export class DownloadModel {
 }
 
 /** The download dialog's body; creating it starts the download. */
-export function DownloadWidget({ updateInfo }: { updateInfo: AppUpdateInfo }) {
+export function DownloadWidget({
+  updateInfo,
+  onInstallerClosed,
+}: {
+  updateInfo: AppUpdateInfo;
+  onInstallerClosed?: () => void;
+}) {
   useScreen();
   useBlockBackKey();
   const [model] = useState(() => {
-    const created = new DownloadModel(updateInfo);
+    const created = new DownloadModel(updateInfo, onInstallerClosed);
     LogUtils.leveledLog.debug(`DownloadWidget--->${created.progress.value}`);
     void created.startLoading();
     return created;

@@ -55,7 +55,10 @@ async function press(label: string): Promise<void> {
   await settle();
 }
 
-async function start({ consent = false } = {}): Promise<void> {
+async function start({
+  consent = false,
+  until = () => completions().length > 0 && !shown('Loading…'),
+} = {}): Promise<void> {
   if (consent) {
     api.fakes.keyValueStore.stored.set('agree_protocol', 'true');
     await StorageService.to.init();
@@ -70,7 +73,7 @@ async function start({ consent = false } = {}): Promise<void> {
       />
     </HomePortalHost>,
   );
-  await settle(() => completions().length > 0 && !shown('Loading…'));
+  await settle(until);
   await settle(() => dialogs.hasVisible || completions().length === 2);
 }
 
@@ -105,8 +108,8 @@ describe('start-up sequence', () => {
       ['再次确认,同意隐私', '无需升级'],
     ],
     [
-      'agreements unavailable',
-      { scenario: 'get-protocol:status-500' },
+      'consent stored, agreements unavailable',
+      { consent: true, scenario: 'get-protocol:status-500' },
       [],
       [],
       ['获取用户协议失败', '无需升级'],
@@ -141,6 +144,44 @@ describe('start-up sequence', () => {
     expect(seen).toEqual(dialogsSeen);
     expect(completions()).toEqual(texts);
     expect(dialogs.hasVisible).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the network is back',
+      () => {
+        api.fakes.connectivity.emit('none');
+        api.fakes.connectivity.emit('wifi');
+      },
+    ],
+    [
+      'the portal has loaded again',
+      () => {
+        api.fakes.webView.last.startPage(settings.portalUrl);
+        api.fakes.webView.last.finishPage(settings.portalUrl);
+      },
+    ],
+  ])('first run without the agreements: nothing starts until asked, once %s', async (_c, back) => {
+    api.scenario('get-protocol:status-500');
+    const fetchFailed = () =>
+      (console.error as jest.Mock).mock.calls.some(([line]) =>
+        String(line).includes('获取用户协议失败:'),
+      );
+    await start({ until: fetchFailed });
+    await act(async () => void jest.advanceTimersByTime(60_000));
+    expect([shown(CONSENT), completions()]).toEqual([false, []]);
+    expect(api.fakes.remoteDevice.methods).not.toContain('initRemoteDevice');
+    api.scenario('');
+    await act(async () => back());
+    await settle(() => shown(CONSENT));
+    await press('同意并继续');
+    await settle(() => completions().length === 2);
+    expect(completions()).toEqual(['同意隐私', '无需升级']);
+    expect(api.fakes.remoteDevice.methods).toContain('initRemoteDevice');
+    // Asked once: a later return of the network fetches nothing more.
+    api.fakes.connectivity.emit('wifi');
+    await settle();
+    expect(screen.queryByText(CONSENT)).toBeNull();
   });
 
   it('stores the consent before the task goes on, once for two quick taps', async () => {
@@ -301,14 +342,27 @@ describe('update prompt and download (Android)', () => {
     expect(downloads()).toHaveLength(2);
   });
 
-  it('success fills the bar and leaves the task open while the installer runs', async () => {
-    await startWith('update-optional');
-    await press('立即更新');
-    await act(async () => api.fakes.packageInstaller.last.onState('success', '/data/new.apk'));
-    await settle();
-    expect(shown(DOWNLOAD)).toBe(false);
-    expect(completions()).toEqual(['已同意隐私政策']);
-  });
+  it.each([
+    ['update-optional', false, ['已同意隐私政策', '安装页退出']],
+    ['update-forced', true, ['已同意隐私政策']],
+  ])(
+    '%s: the task stays open while the installer runs; leaving it shows the prompt again: %s',
+    async (scenario, promptAgain, texts) => {
+      await startWith(scenario);
+      await press('立即更新');
+      await act(async () => api.fakes.packageInstaller.last.onState('success', '/data/new.apk'));
+      await settle();
+      expect(shown(DOWNLOAD)).toBe(false);
+      expect(completions()).toEqual(['已同意隐私政策']);
+      await act(async () => api.fakes.packageInstaller.last.onState('installerClosed', ''));
+      await settle();
+      expect(completions()).toEqual(texts);
+      expect(shown(PROMPT)).toBe(promptAgain);
+      if (!promptAgain) return;
+      await press('立即更新');
+      expect(downloads()).toHaveLength(2);
+    },
+  );
 
   it('without the install right only the permission dialog opens', async () => {
     api.fakes.packageInstaller.mayInstall = false;

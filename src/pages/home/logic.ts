@@ -4,7 +4,7 @@ import { AppAPI } from '../../common/apis/app';
 import type { AppUpdateInfo } from '../../common/entities/app_update_info';
 import { dialogs } from '../../common/routers/dialog_host';
 import { MyGetNavigator } from '../../common/routers/navigator';
-import { NetConnectivityService } from '../../common/services/network';
+import { NetConnectivityService, type NetConnectListener } from '../../common/services/network';
 import { Service } from '../../common/services/registry';
 import { StorageKeys, StorageService } from '../../common/services/storage';
 import { Loading } from '../../common/utils/loading';
@@ -41,6 +41,10 @@ export class HomeLogic extends Service {
   readonly protocolCompleter = new Completer<string>();
   /** A tap on "立即更新" is being handled; taps meanwhile are absorbed. */
   private updating = false;
+  /** The agreement fetch is running. */
+  private fetchingAgreements = false;
+  /** Without a stored consent the agreements are fetched again when the network is back. */
+  private agreementsRetry: NetConnectListener | undefined;
 
   override onInit(): void {
     super.onInit();
@@ -63,9 +67,23 @@ export class HomeLogic extends Service {
     );
   }
 
+  override onClose(): void {
+    this._stopAgreementsRetry();
+    super.onClose();
+  }
+
+  /**
+   * Without a stored consent a failed fetch leaves the task open: what waits behind it (the
+   * update check, the remote-device channel, the portal's device information) must not start
+   * before the user was asked. The fetch runs again when the network is back or the portal
+   * has loaded again.
+   */
   async getProtocolUrl(): Promise<void> {
+    if (this.fetchingAgreements || this.protocolCompleter.isCompleted) return;
+    this.fetchingAgreements = true;
     try {
       const [protocolUrl, policyUrl] = await AppAPI.getProtocol();
+      this._stopAgreementsRetry();
       this.state.protocolUrl = protocolUrl;
       this.state.policyUrl = policyUrl;
       if (StorageService.to.getBool(StorageKeys.agreeProtocol)) {
@@ -76,8 +94,33 @@ export class HomeLogic extends Service {
       void this.showPrivacyPolicy();
     } catch (error) {
       LogUtils.leveledLog.error(`获取用户协议失败:${String(error)}`);
-      this.protocolCompleter.complete('获取用户协议失败');
+      if (StorageService.to.getBool(StorageKeys.agreeProtocol)) {
+        this.protocolCompleter.complete('获取用户协议失败');
+      } else {
+        this._retryAgreementsLater();
+      }
+    } finally {
+      this.fetchingAgreements = false;
     }
+  }
+
+  /** The portal has loaded a page: a fetch that failed may succeed now. */
+  onPortalLoaded(): void {
+    if (this.agreementsRetry) void this.getProtocolUrl();
+  }
+
+  private _retryAgreementsLater(): void {
+    if (this.agreementsRetry) return;
+    this.agreementsRetry = (connected) => {
+      if (connected) void this.getProtocolUrl();
+    };
+    NetConnectivityService.to.listeners.push(this.agreementsRetry);
+  }
+
+  private _stopAgreementsRetry(): void {
+    if (!this.agreementsRetry) return;
+    NetConnectivityService.to.removeListener(this.agreementsRetry);
+    this.agreementsRetry = undefined;
   }
 
   async checkUpdate(): Promise<void> {
@@ -220,8 +263,12 @@ export class HomeLogic extends Service {
       await this._downloadInBackground(info);
       return;
     }
+    // A forced update's prompt is still beneath: it is there again when the user comes back.
+    const onInstallerClosed = () => {
+      if (!info.isForceUpdate) this.updateCompleter.complete('安装页退出');
+    };
     const result = await showMyDialog<boolean>(
-      createElement(DownloadWidget, { updateInfo: info }),
+      createElement(DownloadWidget, { updateInfo: info, onInstallerClosed }),
       237,
     );
     if (result !== true && !info.isForceUpdate) this.updateCompleter.complete('安装页退出');

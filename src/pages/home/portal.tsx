@@ -41,6 +41,7 @@ export class HomePortal {
   private readonly firstSight = new Completer<void>();
   private controller: WebController | undefined;
   private readonly createdListeners = new Set<(controller: WebController) => void>();
+  private readonly loadedListeners = new Set<() => void>();
 
   /** Resolves the first time the portal comes into sight. */
   get shown(): Promise<void> {
@@ -60,6 +61,17 @@ export class HomePortal {
   created(controller: WebController): void {
     this.controller = controller;
     for (const listener of [...this.createdListeners]) listener(controller);
+  }
+
+  /** A portal page has loaded: the first one, or one after a reload. */
+  loaded(): void {
+    for (const listener of [...this.loadedListeners]) listener();
+  }
+
+  /** `listener` hears every later page load. */
+  onLoaded(listener: () => void): () => void {
+    this.loadedListeners.add(listener);
+    return () => this.loadedListeners.delete(listener);
   }
 
   /** `listener` hears the controller now if it was created already, else once it is. */
@@ -85,27 +97,34 @@ export function usePortalPreload(): void {
 }
 
 /**
- * The home page: the hosted portal is in sight while this page is the current one, and its
- * controller goes to `onCreated`.
+ * The home page: the hosted portal is in sight while this page is the current one, its
+ * controller goes to `onCreated` and its page loads to `onLoaded`.
  */
-export function useHomePortal(onCreated: (controller: WebController) => void): void {
+export function useHomePortal(
+  onCreated: (controller: WebController) => void,
+  onLoaded: () => void = () => {},
+): void {
   const portal = useContext(HomePortalContext);
   if (!portal)
     throw new Error('the home page is drawn outside the HomePortalHost that keeps its portal');
   const navigation = useContext(NavigationContext);
   const latest = useRef(onCreated);
+  const latestLoaded = useRef(onLoaded);
   useEffect(() => {
     latest.current = onCreated;
+    latestLoaded.current = onLoaded;
   });
   // A layout effect: the page appears with the portal in the same frame, never blank first.
   useLayoutEffect(() => {
     portal.load();
     const offCreated = portal.onCreated((controller) => latest.current(controller));
+    const offLoaded = portal.onLoaded(() => latestLoaded.current());
     portal.setInSight(navigation?.isFocused() ?? true);
     const offFocus = navigation?.addListener('focus', () => portal.setInSight(true));
     const offBlur = navigation?.addListener('blur', () => portal.setInSight(false));
     return () => {
       offCreated();
+      offLoaded();
       offFocus?.();
       offBlur?.();
       portal.setInSight(false);
@@ -136,6 +155,7 @@ function PortalLayer({ portal }: { portal: HomePortal }) {
   const loading = useObservable(portal.loading);
   const hidden = !useObservable(portal.inSight);
   const [onCreated] = useState(() => (controller: WebController) => portal.created(controller));
+  const [onLoaded] = useState(() => () => portal.loaded());
   if (!loading) return null;
   return (
     <View
@@ -150,7 +170,12 @@ function PortalLayer({ portal }: { portal: HomePortal }) {
       inert={hidden}
     >
       <SafeAreaProvider initialMetrics={metrics} style={styles.layer}>
-        <StateWebView url={settings.portalUrl} shown={portal.shown} onCreated={onCreated} />
+        <StateWebView
+          url={settings.portalUrl}
+          shown={portal.shown}
+          onCreated={onCreated}
+          onPageLoaded={onLoaded}
+        />
       </SafeAreaProvider>
     </View>
   );

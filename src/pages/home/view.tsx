@@ -16,7 +16,10 @@ export function HomeWidget() {
   });
   // The app root keeps the portal (it loaded beneath the launch screen); this page brings it
   // into sight above the pages.
-  useHomePortal((controller) => logic.onCreated(controller));
+  useHomePortal(
+    (controller) => logic.onCreated(controller),
+    () => logic.onPortalLoaded(),
+  );
   return <View style={styles.page} />;
 }
 

@@ -47,6 +47,27 @@ describe('the browser app process', () => {
     expect(ended).not.toHaveBeenCalled();
   });
 
+  it("asks a screen drawn over the app before the app's listeners, newer ones too", () => {
+    const { process } = start();
+    const asked: string[] = [];
+    const installer = process.addBackListener(
+      () => {
+        asked.push('installer');
+        return true;
+      },
+      { overApp: true },
+    );
+    // A dialog of the app subscribes anew when it comes to the top beneath the screen.
+    process.addBackListener(() => {
+      asked.push('dialog');
+      return true;
+    });
+    process.pressBack();
+    installer.remove();
+    process.pressBack();
+    expect(asked).toEqual(['installer', 'dialog']);
+  });
+
   it.each([
     [
       'Escape',

@@ -147,6 +147,7 @@ export class TimerTracker {
  */
 export class BrowserAppProcess implements AppProcess {
   private readonly handlers: (() => boolean)[] = [];
+  private readonly overApp: (() => boolean)[] = [];
   private readonly ended = new EndedSignal();
   private readonly timers: TimerTracker;
   readonly restart: () => void;
@@ -160,19 +161,20 @@ export class BrowserAppProcess implements AppProcess {
     });
   }
 
-  addBackListener(handler: () => boolean): BackSubscription {
-    this.handlers.push(handler);
+  addBackListener(handler: () => boolean, options?: { overApp?: boolean }): BackSubscription {
+    const handlers = options?.overApp ? this.overApp : this.handlers;
+    handlers.push(handler);
     return {
       remove: () => {
-        const index = this.handlers.indexOf(handler);
-        if (index >= 0) this.handlers.splice(index, 1);
+        const index = handlers.indexOf(handler);
+        if (index >= 0) handlers.splice(index, 1);
       },
     };
   }
 
   /** The back key: the newest listener first; when none takes it, the app ends. */
   pressBack(): void {
-    const handled = [...this.handlers].reverse().some((handler) => handler());
+    const handled = [...this.handlers, ...this.overApp].reverse().some((handler) => handler());
     if (!handled) this.exit(0);
   }
 

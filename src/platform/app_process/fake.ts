@@ -3,6 +3,7 @@ import type { AppProcess, BackSubscription } from './index';
 
 export class FakeAppProcess implements AppProcess {
   private handlers: (() => boolean)[] = [];
+  private overApp: (() => boolean)[] = [];
   private readonly ended = new EndedSignal();
   /** Exit codes, in call order. */
   readonly exits: number[] = [];
@@ -12,12 +13,13 @@ export class FakeAppProcess implements AppProcess {
   showsEndedScreen = false;
   restart: (() => void) | undefined;
 
-  addBackListener(handler: () => boolean): BackSubscription {
-    this.handlers.push(handler);
+  addBackListener(handler: () => boolean, options?: { overApp?: boolean }): BackSubscription {
+    const handlers = options?.overApp ? this.overApp : this.handlers;
+    handlers.push(handler);
     return {
       remove: () => {
-        const index = this.handlers.indexOf(handler);
-        if (index >= 0) this.handlers.splice(index, 1);
+        const index = handlers.indexOf(handler);
+        if (index >= 0) handlers.splice(index, 1);
       },
     };
   }
@@ -37,12 +39,12 @@ export class FakeAppProcess implements AppProcess {
 
   /** The system back key; true when a listener handled it. */
   pressBack(): boolean {
-    const handled = [...this.handlers].reverse().some((handler) => handler());
+    const handled = [...this.handlers, ...this.overApp].reverse().some((handler) => handler());
     if (!handled) this.systemBacks++;
     return handled;
   }
 
   get listenerCount(): number {
-    return this.handlers.length;
+    return this.handlers.length + this.overApp.length;
   }
 }

@@ -8,9 +8,11 @@ export interface BackSubscription {
 export interface AppProcess {
   /**
    * The system back key. The newest listener is asked first, until one answers true; when
-   * none does, the system's default runs (on Android: the app is left).
+   * none does, the system's default runs (on Android: the app is left). `overApp`: a screen
+   * the browser build draws for the system or another app over this one, heard before every
+   * listener of the app, newer or not (on a phone such screens take the key themselves).
    */
-  addBackListener(handler: () => boolean): BackSubscription;
+  addBackListener(handler: () => boolean, options?: { overApp?: boolean }): BackSubscription;
   /** Ends the app at once with `code`. */
   exit(code: number): void;
   /**

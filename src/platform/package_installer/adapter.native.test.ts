@@ -210,7 +210,9 @@ describe('the native package installer', () => {
 
   describe('opening the system installer', () => {
     let appState: (state: AppStateStatus) => void;
+    let reports: InstallState[];
     beforeEach(() => {
+      reports = [];
       const listeners = new Set<(state: AppStateStatus) => void>();
       jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
         listeners.add(listener);
@@ -257,6 +259,81 @@ describe('the native package installer', () => {
       expect(reports.at(-1)).toBe('success');
     });
 
+    // The installer's start answers when the installer finishes (the library keeps the
+    // promise of its startActivityForResult until onActivityResult); the app's activity resumes
+    // (AppState "active") only once nothing of its task covers it.
+    const tick = () => new Promise(setImmediate);
+    it.each<[string, (answer: () => void, fail: () => void) => Promise<void>]>([
+      [
+        'the installer answers, then the app resumes',
+        async (answer) => {
+          answer();
+          await tick();
+          expect(reports.at(-1)).toBe('success');
+          appState('active');
+        },
+      ],
+      ['the app resumes before the installer answers', async () => appState('active')],
+      [
+        'the installer ends in an error while the app is behind',
+        async (_answer, fail) => {
+          fail();
+          await tick();
+          appState('active');
+        },
+      ],
+    ])(
+      'reports the installer closed once it is gone and the app in front: %s',
+      async (_case, back) => {
+        let answer: () => void = () => {};
+        let fail: () => void = () => {};
+        installerAnswers(
+          new Promise((resolve, reject) => {
+            answer = () => resolve({ resultCode: 0 });
+            fail = () => reject(new Error('the activity ended'));
+          }),
+        );
+        nextTask([]);
+        await new NativePackageInstaller().downloadAndInstall(
+          {
+            url: 'https://example.com/a.apk',
+            folder: 'updateApk',
+            fileName: 'new.apk',
+            deleteExisting: true,
+          },
+          { onProgress: () => {}, onState: (state) => reports.push(state), onCancelTag: () => {} },
+        );
+        await tick();
+        appState('background');
+        await tick();
+        expect(reports.at(-1)).toBe('success');
+        await back(answer, fail);
+        await tick();
+        expect(reports.slice(-2)).toEqual(['success', 'installerClosed']);
+      },
+    );
+
+    it('reports nothing more while the installer covers the app', async () => {
+      installerAnswers(new Promise(() => {}));
+      nextTask([]);
+      const reports: InstallState[] = [];
+      await new NativePackageInstaller().downloadAndInstall(
+        {
+          url: 'https://example.com/a.apk',
+          folder: 'updateApk',
+          fileName: 'new.apk',
+          deleteExisting: true,
+        },
+        { onProgress: () => {}, onState: (state) => reports.push(state), onCancelTag: () => {} },
+      );
+      await new Promise(setImmediate);
+      appState('background');
+      await new Promise(setImmediate);
+      appState('background');
+      await new Promise(setImmediate);
+      expect(reports.at(-1)).toBe('success');
+    });
+
     it('waits for the app to be in front before it opens the installer', async () => {
       appState('background');
       nextTask([]);
@@ -275,7 +352,8 @@ describe('the native package installer', () => {
       appState('active');
       await new Promise(setImmediate);
       expect(IntentLauncher.startActivityAsync).toHaveBeenCalledTimes(1);
-      expect(reports.at(-1)).toBe('success');
+      // This installer answers at once, so it is gone again too.
+      expect(reports.slice(-2)).toEqual(['success', 'installerClosed']);
     });
   });
 

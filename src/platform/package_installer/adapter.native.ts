@@ -152,21 +152,25 @@ export class NativePackageInstaller implements PackageInstaller {
       listeners.onState('failed', problem);
       return;
     }
+    let closed: Promise<void>;
     try {
-      await this.openInstaller(stored);
+      ({ closed } = await this.openInstaller(stored));
     } catch (error) {
       console.warn(`Package installer: the system installer did not open: ${errorText(error)}`);
       listeners.onState('installFailed', errorText(error));
       return;
     }
     listeners.onState('success', filePath(stored.uri));
+    // An installer that installs replaces the process; only a user who backed out gets here.
+    void closed.then(() => listeners.onState('installerClosed', ''));
   }
 
   /**
    * Completes once the system installer has opened on `file`: the app leaves the foreground
    * (the start's own answer only comes when the installer closes); fails when it cannot open.
+   * Its result completes once the installer is gone and the app is in the foreground again.
    */
-  private async openInstaller(file: File): Promise<void> {
+  private async openInstaller(file: File): Promise<{ closed: Promise<void> }> {
     // A start from the background is dropped by the system without an error.
     if (AppState.currentState !== 'active') {
       await nextAppState((state) => state === 'active').promise;
@@ -184,6 +188,30 @@ export class NativePackageInstaller implements PackageInstaller {
     } finally {
       left.cancel();
     }
+    return { closed: installerGone(started) };
+  }
+}
+
+/**
+ * The installer was started for a result, in the app's task: the start's answer comes when
+ * it finishes (the user backed out or cancelled), and the app's activity cannot resume while
+ * it is on top. Either tells that it is gone; the app must then be in front again.
+ */
+async function installerGone(started: Promise<unknown>): Promise<void> {
+  const back = nextAppState((state) => state === 'active');
+  try {
+    await Promise.race([
+      started.then(
+        () => undefined,
+        () => undefined,
+      ),
+      back.promise,
+    ]);
+  } finally {
+    back.cancel();
+  }
+  if (AppState.currentState !== 'active') {
+    await nextAppState((state) => state === 'active').promise;
   }
 }
 

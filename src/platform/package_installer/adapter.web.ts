@@ -13,12 +13,20 @@ AppRegistry.registerComponent(APP_KEY, () => SimulatedInstaller);
 let closeShown: (() => void) | undefined;
 
 // The system's installer over the app: the back key closes it before the app hears the key.
-function openInstaller(stored: StoredPackage): void {
+// Its button and the back key leave it without installing; the app's end takes it away.
+function openInstaller(stored: StoredPackage, onClosed: () => void): void {
   closeShown?.();
   closeShown = showOverlayScreen<SimulatedInstallerProps>({
     appKey: APP_KEY,
     marker: 'data-package-installer',
-    props: (close) => ({ ...stored, onClose: close }),
+    props: (close) => ({
+      ...stored,
+      onClose: () => {
+        close();
+        onClosed();
+      },
+    }),
+    onBack: onClosed,
   });
 }
 

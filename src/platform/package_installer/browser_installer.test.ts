@@ -46,6 +46,8 @@ class TabStorage implements Storage {
 
 function installer({ installerOpens = true } = {}) {
   const opened: StoredPackage[] = [];
+  /** What the user does to leave each opened installer. */
+  const leave: (() => void)[] = [];
   const pages: string[] = [];
   const fetches: string[] = [];
   const signals: AbortSignal[] = [];
@@ -57,13 +59,14 @@ function installer({ installerOpens = true } = {}) {
       return hostFetch(input, init);
     },
     storage,
-    openInstaller: (stored) => {
+    openInstaller: (stored, onClosed) => {
       if (!installerOpens) throw new Error('the installer screen failed');
       opened.push(stored);
+      leave.push(onClosed);
     },
     openPage: (url) => pages.push(url),
   });
-  return { subject, opened, pages, fetches, signals, storage };
+  return { subject, opened, leave, pages, fetches, signals, storage };
 }
 
 const request = (url: string, deleteExisting = true): DownloadRequest => ({
@@ -105,7 +108,7 @@ describe('the browser package installer', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('downloads the package with rising progress, keeps it and opens the installer on it', async () => {
-    const { subject, opened } = installer();
+    const { subject, opened, leave } = installer();
     const { started, states, progress, tags } = await download(
       subject,
       request(provider.origin + PATHS.package),
@@ -126,6 +129,9 @@ describe('the browser package installer', () => {
     ]);
     const stored = subject.stored('/updateApk/new.apk');
     expect(Buffer.from(await stored!.arrayBuffer()).equals(packageFile)).toBe(true);
+    // The user leaves the installer without installing.
+    leave[0]!();
+    expect(states.at(-1)).toEqual(['installerClosed', '']);
   });
 
   it.each([

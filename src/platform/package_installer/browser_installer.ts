@@ -21,8 +21,8 @@ export interface BrowserInstallerOptions {
   fetch: typeof fetch;
   /** Where the tab keeps the demo's permission flag. */
   storage: Storage;
-  /** Shows the phone's installer on a package that has arrived. */
-  openInstaller: (stored: StoredPackage) => void;
+  /** Shows the phone's installer on a package; `onClosed` when the user leaves it. */
+  openInstaller: (stored: StoredPackage, onClosed: () => void) => void;
   /** Opens an address in a new browsing context. */
   openPage: (url: string) => void;
 }
@@ -133,7 +133,9 @@ export class BrowserPackageInstaller implements PackageInstaller {
     }
     this.files.set(target.path, file);
     try {
-      this.options.openInstaller({ ...target, size: file.size });
+      this.options.openInstaller({ ...target, size: file.size }, () =>
+        listeners.onState('installerClosed', ''),
+      );
     } catch (error) {
       console.warn(`Package installer: the installer did not open: ${errorText(error)}`);
       listeners.onState('installFailed', errorText(error));

@@ -4,10 +4,18 @@ import { facility } from '../facility';
  * The states a download-and-install passes through, as the platform reports them. "success":
  * the whole package arrived and the system installer has opened on it; "failed": the download
  * failed or stalled, or what arrived is not a whole package (it is deleted); "installFailed":
- * the package arrived but the system installer could not be opened on it.
+ * the package arrived but the system installer could not be opened on it; "installerClosed":
+ * after a success, the installer is gone without having replaced the app, and the app is in
+ * the foreground again.
  */
 export type InstallState =
-  'prepared' | 'downloading' | 'success' | 'failed' | 'installFailed' | 'cancelled';
+  | 'prepared'
+  | 'downloading'
+  | 'success'
+  | 'failed'
+  | 'installFailed'
+  | 'cancelled'
+  | 'installerClosed';
 
 export interface InstallListeners {
   /** From 0 to 100; a platform may report the same value more than once. */

@@ -5,6 +5,7 @@
 export const STALL_MS = 15_000;
 
 const LOCAL_HEADER = [0x50, 0x4b, 0x03, 0x04];
+const DIRECTORY_HEADER = [0x50, 0x4b, 0x01, 0x02];
 const END_RECORD = [0x50, 0x4b, 0x05, 0x06];
 const END_RECORD_BYTES = 22;
 /** How much of a file's end can hold the end record: the record and the longest comment. */
@@ -12,6 +13,11 @@ export const TAIL_BYTES = END_RECORD_BYTES + 0xffff;
 
 const at = (bytes: Uint8Array, index: number, signature: number[]): boolean =>
   signature.every((byte, i) => bytes[index + i] === byte);
+
+const u16 = (bytes: Uint8Array, index: number): number =>
+  (bytes[index] ?? 0) | ((bytes[index + 1] ?? 0) << 8);
+const u32 = (bytes: Uint8Array, index: number): number =>
+  (u16(bytes, index) + u16(bytes, index + 2) * 0x10000) >>> 0;
 
 export interface StoredFile {
   size: number;
@@ -27,16 +33,39 @@ export interface StoredFile {
  * Why the file is not a whole package, or undefined when it is one. A package is a ZIP
  * archive: it starts with a local file header and ends with the end record of its central
  * directory. A captive portal's page has neither; a body cut short without a length has no end.
+ *
+ * As the system's reader does, the end record is the last one in the file, its comment ends
+ * exactly at the file's end, and the central directory it names ends where it begins (a
+ * signing block lies before the directory, never between it and the record). An archive
+ * stored inside the package has an end record of its own: a file cut right after it, or
+ * inside the package's own directory, fails one of these.
  */
 export function packageProblem({ size, announced, head, tail }: StoredFile): string | undefined {
   if (announced !== undefined && size !== announced) {
     return `the package ended after ${size} of ${announced} bytes`;
   }
   if (!at(head, 0, LOCAL_HEADER)) return `the file of ${size} bytes is not a package`;
-  for (let i = tail.length - END_RECORD_BYTES; i >= 0; i--) {
-    if (at(tail, i, END_RECORD)) return undefined;
+  let i = tail.length - END_RECORD_BYTES;
+  while (i >= 0 && !at(tail, i, END_RECORD)) i--;
+  if (i < 0) return `the package of ${size} bytes is cut short`;
+  const recordAt = size - tail.length + i;
+  const ends = recordAt + END_RECORD_BYTES + u16(tail, i + 20);
+  if (ends !== size) {
+    return ends > size
+      ? `the package of ${size} bytes is cut short`
+      : `the package of ${size} bytes goes on for ${size - ends} bytes after its last end record`;
   }
-  return `the package of ${size} bytes is cut short`;
+  const directorySize = u32(tail, i + 12);
+  const directoryAt = u32(tail, i + 16);
+  if (directoryAt + directorySize !== recordAt) {
+    return `the package of ${size} bytes names a central directory ending at ${directoryAt + directorySize}, not at its end record (${recordAt})`;
+  }
+  // A directory too long for the tail is taken on its length alone.
+  const inTail = directoryAt - (size - tail.length);
+  if (directorySize > 0 && inTail >= 0 && !at(tail, inTail, DIRECTORY_HEADER)) {
+    return `the package of ${size} bytes has no central directory at ${directoryAt}`;
+  }
+  return undefined;
 }
 
 /** Calls `onStall` once when `STALL_MS` pass without a `feed`, until it is stopped. */

@@ -39,6 +39,78 @@ const script = (origins: string[] | 'any' = ['https://portal.example']) =>
     mainFrameOnly: true,
   });
 
+describe('what the page asks of the user', () => {
+  const build = (promptsHeld: boolean) =>
+    buildChannelScript({
+      channels: ['nativeToast'],
+      origins: ['https://portal.example'],
+      fileChooser: true,
+      target: { kind: 'native' },
+      mainFrameOnly: true,
+      promptsHeld,
+    });
+
+  /** A page with the browser's dialogs, timers and a document that dispatches clicks. */
+  function dialogPage(userActivation?: { isActive: boolean }) {
+    const p = page('https://portal.example/');
+    const shown: string[] = [];
+    const timers: (() => void)[] = [];
+    let onClick: ((event: unknown) => void) | undefined;
+    Object.assign(p.window, {
+      alert: (message: string) => void shown.push(`alert ${message}`),
+      confirm: (message: string) => (shown.push(`confirm ${message}`), true),
+      prompt: (message: string, value: string) => (shown.push(`prompt ${message}`), value),
+      setTimeout: (run: () => void) => timers.push(run),
+      navigator: { userActivation },
+      document: {
+        addEventListener: (_type: string, listener: (event: unknown) => void) => {
+          onClick = listener;
+        },
+      },
+    });
+    const click = (isTrusted: boolean) => {
+      const input = { tagName: 'INPUT', type: 'file', getAttribute: () => 'image/*' };
+      const event = { target: input, isTrusted, defaultPrevented: false, preventDefault() {} };
+      event.preventDefault = () => void (event.defaultPrevented = true);
+      onClick?.(event);
+      return event.defaultPrevented;
+    };
+    const runTimers = () => timers.splice(0).forEach((run) => run());
+    return { p, shown, click, runTimers };
+  }
+
+  it('holds alerts until released, answers confirm and prompt as a page without dialogs', () => {
+    const { p, shown, runTimers } = dialogPage();
+    p.run(build(true));
+    expect(p.call('alert("one"); alert(); [confirm("sure?"), prompt("name", "x")]')).toEqual([
+      false,
+      null,
+    ]);
+    p.run(build(true));
+    runTimers();
+    expect(shown).toEqual([]);
+    p.run(build(false));
+    expect(shown).toEqual([]);
+    runTimers();
+    expect(shown).toEqual(['alert one', 'alert ']);
+    expect(p.call('[confirm("sure?"), prompt("name", "x")]')).toEqual([true, 'x']);
+    expect(shown.slice(2)).toEqual(['confirm sure?', 'prompt name']);
+  });
+
+  it.each<[string, boolean, { isActive: boolean } | undefined, boolean]>([
+    ["the user's own tap", true, { isActive: false }, true],
+    ["a script's click() while handling the user's tap", false, { isActive: true }, true],
+    ["a script's click() of its own", false, { isActive: false }, false],
+    ["a script's click() where activation is unknown", false, undefined, false],
+  ])('a file input asks the app for %s: %s', (_case, isTrusted, activation, asks) => {
+    const { p, click } = dialogPage(activation);
+    p.run(build(false));
+    // The web view's own picker never opens: the app answers the input.
+    expect(click(isTrusted)).toBe(true);
+    expect(p.sent.map((m) => parseEnvelope(m)?.t)).toEqual(asks ? ['file'] : []);
+  });
+});
+
 describe('channel script', () => {
   it('defines each channel, which forwards the text with the page address', () => {
     const p = page('https://portal.example/a?b=1');

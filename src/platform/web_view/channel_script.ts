@@ -14,6 +14,11 @@ export interface ChannelScriptOptions {
   target: ChannelTarget;
   /** Leave nested frames alone (native: the script may be evaluated in any frame). */
   mainFrameOnly: boolean;
+  /**
+   * The page asks nothing of the user: its alerts wait until this is false again, confirm
+   * and prompt answer as on a page that may not show dialogs, file inputs are not answered.
+   */
+  promptsHeld?: boolean;
 }
 
 /** What the script posts, as a JSON text. */
@@ -80,12 +85,30 @@ export function buildChannelScript(options: ChannelScriptOptions): string {
     var existing = w[names[i]];
     if (!existing || !existing.appChannel) w[names[i]] = b.channel(names[i]);
   }
+  b.held = ${options.promptsHeld ? 'true' : 'false'};
+  if (!b.dialogs) {
+    b.dialogs = { alerts: [], alert: w.alert, confirm: w.confirm, prompt: w.prompt };
+    w.alert = function (message) {
+      if (!b.held) return b.dialogs.alert.apply(w, arguments);
+      b.dialogs.alerts.push(arguments.length ? String(message) : '');
+    };
+    w.confirm = function () { return b.held ? false : b.dialogs.confirm.apply(w, arguments); };
+    w.prompt = function () { return b.held ? null : b.dialogs.prompt.apply(w, arguments); };
+  }
+  if (!b.held && b.dialogs.alerts.length) {
+    w.setTimeout(function () {
+      while (!b.held && b.dialogs.alerts.length) b.dialogs.alert.call(w, b.dialogs.alerts.shift());
+    }, 0);
+  }
   if (${options.fileChooser ? 'true' : 'false'} && !b.chooser && w.document) {
     b.chooser = true;
     w.document.addEventListener('click', function (e) {
       var input = e.target;
       if (!input || input.tagName !== 'INPUT' || String(input.type).toLowerCase() !== 'file') return;
       e.preventDefault();
+      // Only a user's own tap or key opens the picker, never a script's click() of its own.
+      var activation = w.navigator.userActivation;
+      if (!e.isTrusted && !(activation && activation.isActive)) return;
       var id = input.appInputId || (input.appInputId = b.nextInput++);
       b.inputs[id] = input;
       b.post(JSON.stringify({ t: 'file', id: id, accept: input.getAttribute('accept') || '' }));

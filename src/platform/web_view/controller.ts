@@ -48,6 +48,7 @@ export abstract class BaseWebController implements WebController {
   protected channelOrigins: readonly string[] | undefined;
   protected delegate: NavigationDelegate = {};
   protected fileSelector: FileSelector | undefined;
+  protected promptsHeld = false;
   private lastUrl: string | undefined;
 
   abstract loadRequest(url: string, options?: { headers?: Record<string, string> }): Promise<void>;
@@ -98,6 +99,12 @@ export abstract class BaseWebController implements WebController {
     this.configChanged();
   }
 
+  holdUserPrompts(held: boolean): void {
+    if (this.promptsHeld === held) return;
+    this.promptsHeld = held;
+    this.configChanged();
+  }
+
   currentUrl(): string | undefined {
     return this.lastUrl;
   }
@@ -114,6 +121,7 @@ export abstract class BaseWebController implements WebController {
       fileChooser: this.fileSelector !== undefined,
       target: this.target,
       mainFrameOnly: this.mainFrameOnly,
+      promptsHeld: this.promptsHeld,
     });
   }
 

@@ -72,6 +72,12 @@ export interface WebController {
   loadRequest(url: string, options?: { headers?: Record<string, string> }): Promise<void>;
   /** Runs `script` in the main frame's current page; its result is not read. */
   runJavaScript(script: string): Promise<void>;
+  /**
+   * While held, the page asks nothing of the user: an alert waits until it is released,
+   * confirm and prompt answer false and null (as on a page that may not show dialogs), and
+   * its file inputs open no picker.
+   */
+  holdUserPrompts(held: boolean): void;
   /** Android: answers the page's file inputs. Completes once installed. */
   setOnShowFileSelector(selector: FileSelector): Promise<void>;
   /** Address of the page last reported started or finished, if any. */

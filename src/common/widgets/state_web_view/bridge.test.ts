@@ -56,6 +56,8 @@ beforeEach(async () => {
   PackageUtils.reset();
   MyTaskQueue.reset();
   AliAuthUtils.reset();
+  // The first-run consent is stored; what waits for it is tested on its own.
+  fakes.keyValueStore.stored.set('agree_protocol', 'true');
   await registry.putAsync(() => new StorageService().init());
   registry.put(new ConfigStore());
   LogUtils.leveledLog.level = Level.verbose;
@@ -147,6 +149,32 @@ describe('channels', () => {
     await settle();
     expect(toasts).toEqual([]);
     expect(controller.scripts).toEqual([]);
+  });
+
+  describe('before the first-run consent is stored', () => {
+    beforeEach(async () => {
+      fakes.keyValueStore.stored.delete('agree_protocol');
+      await registry.putAsync(() => new StorageService().init());
+    });
+
+    it.each<[string, () => unknown[]]>([
+      ['device info', () => pageCalls(controller)],
+      ['one-tap login', () => fakes.oneTap.initializeCalls],
+    ])('%s waits until the consent is written', async (_case, happened) => {
+      controller.post(
+        _case === 'device info' ? 'requestDeviceInfoWebToNative' : 'openPnsLoginWebToNative',
+        '',
+      );
+      await settle();
+      expect(happened()).toEqual([]);
+      // Another flag does not count.
+      await StorageService.to.setBool('agree_cloud_mobile_protocol', true);
+      await settle();
+      expect(happened()).toEqual([]);
+      await StorageService.to.setBool('agree_protocol', true);
+      await settle();
+      expect(happened().length).toBeGreaterThan(0);
+    });
   });
 
   describe('device info', () => {

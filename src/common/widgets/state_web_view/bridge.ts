@@ -7,6 +7,7 @@ import { webCookieStore } from '../../../platform/web_cookies';
 import type { WebController } from '../../../platform/web_view';
 import { AppAPI } from '../../apis/app';
 import { MyGetNavigator } from '../../routers/navigator';
+import { StorageKeys, StorageService } from '../../services/storage';
 import { ConfigStore } from '../../store/config';
 import { AliAuthUtils, logShape } from '../../utils/ali_auth_utils';
 import { DeviceUtils } from '../../utils/device_utils';
@@ -133,12 +134,16 @@ export class JsBridge {
         void toastInfo(message);
         return;
       case 'requestDeviceInfoWebToNative':
-        MyTaskQueue.instance.addTask(
-          new MyTask({
-            name: 'requestDeviceInfo',
-            priority: 3,
-            awaitedAction: () => this._answerDeviceInfo(),
-          }),
+        // The device's identifiers leave only after the first-run consent is stored. Queued
+        // only then: a request waiting in the queue would hold back the consent's own task.
+        void StorageService.to.whenStoredTrue(StorageKeys.agreeProtocol).then(() =>
+          MyTaskQueue.instance.addTask(
+            new MyTask({
+              name: 'requestDeviceInfo',
+              priority: 3,
+              awaitedAction: () => this._answerDeviceInfo(),
+            }),
+          ),
         );
         return;
       case 'sendUserInfoWebToNative':
@@ -242,6 +247,8 @@ export class JsBridge {
   }
 
   private async _oneTapLogin(): Promise<void> {
+    // The SDK reads the phone's number and carrier: not before the first-run consent.
+    await StorageService.to.whenStoredTrue(StorageKeys.agreeProtocol);
     await AliAuthUtils.initSDK();
     void AliAuthUtils.login(
       (message) => {

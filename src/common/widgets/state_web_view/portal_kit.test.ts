@@ -38,6 +38,8 @@ async function settle(): Promise<void> {
 beforeEach(async () => {
   fakes = installFakes();
   AliAuthUtils.reset();
+  // The first-run consent is stored; what waits for it is tested on its own.
+  fakes.keyValueStore.stored.set('agree_protocol', 'true');
   await registry.putAsync(() => new StorageService().init());
   registry.put(new ConfigStore());
   controller = fakes.webView.createController();

@@ -22,6 +22,8 @@ export interface StateWebViewProps {
   url: string;
   /** Called once with the controller, right after the first load has been requested. */
   onCreated?: (controller: WebController) => void;
+  /** A page has loaded (not the end of a failed load). */
+  onPageLoaded?: () => void;
   /**
    * For a view that loads out of sight: until this resolves, what its page asks of the app
    * (bridge messages, pages and apps the filter opens, the bad-address toast) waits, and no
@@ -60,6 +62,7 @@ export class StateWebViewState {
       whenShown: (action) => this._whenShown(action),
     });
     this.outOfSight = widget.shown !== undefined;
+    if (this.outOfSight) this.webController.holdUserPrompts(true);
     widget.shown?.then(
       () => this._cameIntoSight(),
       () => this._cameIntoSight(),
@@ -110,6 +113,7 @@ export class StateWebViewState {
         const state = this.viewState.value;
         if (state === ViewState.serverError || state === ViewState.netError) return;
         this.viewState.value = ViewState.idle;
+        this.widget.onPageLoaded?.();
       },
       onProgress: (progress) => {
         this.loadProgress.value = progress;
@@ -170,6 +174,7 @@ export class StateWebViewState {
   private _cameIntoSight(): void {
     if (!this.outOfSight) return;
     this.outOfSight = false;
+    this.webController.holdUserPrompts(false);
     const held = this.held;
     this.held = [];
     if (this.disposed) return;
@@ -185,6 +190,8 @@ export class StateWebViewState {
   /** Answers the page's file inputs: one gallery image, upright, 500 px wide, as JPEG. */
   async _androidFilePicker(params: FileSelectorParams): Promise<string[]> {
     if (!params.acceptTypes.some((type) => type === 'image/*')) return [];
+    // Out of sight the picker would open over the launch screen.
+    await new Promise<void>((resolve) => this._whenShown(resolve));
     const tools = imageTools.get();
     const picked = await tools.pickImage();
     if (picked === undefined) return [];

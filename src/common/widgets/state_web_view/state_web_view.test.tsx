@@ -310,6 +310,22 @@ describe('a view loading out of sight', () => {
     expect(s.notices).toEqual(['网络连接断开,请检查网络设置']);
   });
 
+  it('asks nothing of the user until shown: page dialogs held, the picker opens after', async () => {
+    const shownSignal = new Completer<void>();
+    const state = new StateWebViewState({ url: portal, shown: shownSignal.promise });
+    const controller = s.fakes.webView.last;
+    const held = () => controller.script.includes('b.held = true;');
+    expect(held()).toBe(true);
+    s.fakes.imageTools.pickAnswer = undefined;
+    const answer = state._androidFilePicker({ acceptTypes: ['image/*'] });
+    await act(async () => undefined);
+    expect(s.fakes.imageTools.picks).toBe(0);
+    await act(async () => shownSignal.complete());
+    expect(held()).toBe(false);
+    expect(await answer).toEqual([]);
+    expect(s.fakes.imageTools.picks).toBe(1);
+  });
+
   it('shows the toast of a bad address only when the view is shown', async () => {
     const shownSignal = new Completer<void>();
     render(<StateWebView url="ftp://portal.example/" shown={shownSignal.promise} />);
