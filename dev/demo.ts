@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { buildWeb } from '../scripts/build_web';
-
 import { packText } from '../src/config/settings_schema';
 import { SCENARIOS, unknownScenarios } from './provider/api/scenario';
 import './provider/routes';

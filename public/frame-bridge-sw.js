@@ -157,7 +157,11 @@ async function page(event, url) {
 }
 
 async function shellFile(request) {
-  return (await caches.match(request, { ignoreSearch: true })) || fetch(request);
+  const own = await caches.match(request, { ignoreSearch: true, cacheName: CACHE });
+  if (own) return own;
+  // Another build's copy of a hashed file is this build's too; any other file is the server's.
+  const kept = hashed(pathOf(request)) && (await caches.match(request, { ignoreSearch: true }));
+  return kept || fetch(request);
 }
 
 // Files of another build's kept shell, which a page of that build asks for while this one's
