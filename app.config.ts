@@ -96,6 +96,13 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     favicon: './assets/images/icon.png',
     output: 'single',
+    // The page's language and its description, theme colour and web app manifest
+    // (scripts/build_web.ts writes the manifest).
+    lang: 'zh-CN',
+    shortName: 'Tarvik云手机',
+    description: 'Tarvik云手机：租用云端的手机，在这里随时使用',
+    themeColor: '#4841E2',
+    backgroundColor: '#ffffff',
   },
   plugins: [
     [

@@ -2,11 +2,11 @@
 // Builds the web app when its sources are newer than the build, then serves it with the
 // local provider on one origin.
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { basename, join, relative, sep } from 'node:path';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { buildWeb } from '../scripts/build_web';
 import { packText } from '../src/config/settings_schema';
 import { SCENARIOS, unknownScenarios } from './provider/api/scenario';
 import './provider/routes';
@@ -49,6 +49,7 @@ export function buildWebIfNeeded(
     'assets',
     'public',
     'app.config.ts',
+    'scripts/build_web.ts',
     'metro.config.js',
     'index.ts',
     'package-lock.json',
@@ -59,54 +60,17 @@ export function buildWebIfNeeded(
   const fresh = existsSync(index) && statSync(index).mtimeMs > Math.max(...sources.map(newest));
   if (!force && sameOrigin && fresh) return;
   console.log(`Building the web app for ${origin} into ${outDir}…`);
-  const cacheDir = join(root, '.expo', `build-tmp-${basename(outDir)}`);
-  mkdirSync(cacheDir, { recursive: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    // A cache of this build's own: two builds at once (a demo and the tests, another
-    // checkout) must not clear or fill each other's Metro cache.
-    env: { ...process.env, ...providerEnv(origin), ...env, TMPDIR: cacheDir },
-  });
-  stampShell(outDir);
+  buildWeb(outDir, { ...providerEnv(origin), ...env });
   writeFileSync(stamp, origin);
 }
 
-/** The exported web build's service worker, which keeps the app shell for offline starts. */
-const SHELL_WORKER = 'frame-bridge-sw.js';
-// What the export holds beside the app: the build's own notes, and the worker itself.
-const NOT_SHELL = new Set([SHELL_WORKER, 'metadata.json', 'provider-origin.txt']);
-
-function filesBelow(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    return entry.isDirectory() ? filesBelow(path) : [path];
-  });
-}
-
 /**
- * Tells the exported worker this build's identity and files: a hash over every file's
- * path and content. A new build gives the worker new bytes, so the browser installs it at
- * the next online start, and it replaces the shell it keeps.
+ * The demo's build folder for the provider on `origin`: a build calls its own origin's
+ * provider, so two demos on two ports must not share one.
  */
-function stampShell(outDir: string): void {
-  const files = filesBelow(outDir)
-    .map((path) => relative(outDir, path).split(sep).join('/'))
-    .filter((path) => !NOT_SHELL.has(path) && !path.endsWith('.map'))
-    .sort();
-  const build = createHash('sha256');
-  for (const path of files) {
-    build
-      .update(`${path}\0`)
-      .update(readFileSync(join(outDir, path)))
-      .update('\0');
-  }
-  const shell = { build: build.digest('hex').slice(0, 16), files: files.map((p) => `/${p}`) };
-  const worker = join(outDir, SHELL_WORKER);
-  const source = readFileSync(worker, 'utf8');
-  const line = /^const SHELL = .*;$/m;
-  if (!line.test(source)) throw new Error(`${worker} has no "const SHELL = …;" line to stamp`);
-  writeFileSync(worker, source.replace(line, `const SHELL = ${JSON.stringify(shell)};`));
+export function demoBuildDir(origin: string): string {
+  const { hostname, port } = new URL(origin);
+  return join(root, `dist-web-${hostname}-${port}`);
 }
 
 /** Builds the portal kit that the demo portal imports, unless its build is newer than its sources. */
@@ -134,9 +98,10 @@ async function run(): Promise<void> {
   if (os !== undefined && os !== 'android' && os !== 'ios') {
     throw new Error(`--os takes "android" or "ios", not "${os}"`);
   }
-  const webRoot = join(root, 'dist-web');
+  const origin = `http://${values.host}:${values.port}`;
+  const webRoot = demoBuildDir(origin);
   buildKitIfNeeded();
-  buildWebIfNeeded(webRoot, `http://${values.host}:${values.port}`, values.rebuild);
+  buildWebIfNeeded(webRoot, origin, values.rebuild);
   const provider = await startProvider({
     host: values.host,
     port: Number(values.port),

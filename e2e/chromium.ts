@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+type ProfileOptions = NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>;
 
 /** The system's Chromium: CHROMIUM_PATH, or the first chromium on PATH. */
 export function findChromium(): string {
@@ -22,17 +24,28 @@ export function findChromium(): string {
   );
 }
 
-/** Headless Chromium that stays off the network: this machine reaches no outside host. */
+// Headless Chromium that stays off the network: this machine reaches no outside host.
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: findChromium(), args: ARGS });
+}
+
+/** The same with a profile in `dir`: a browser that may install a web app, unlike a private one. */
+export function launchChromiumProfile(
+  dir: string,
+  options: Omit<ProfileOptions, 'executablePath' | 'args'> = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    ...options,
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: ARGS,
   });
 }

@@ -105,3 +105,26 @@ export async function portalFrame(page: Page, origin: string): Promise<Frame> {
   await frame.locator('#bridge-status', { hasText: '已连接应用' }).waitFor();
   return frame;
 }
+
+/**
+ * The names of the shells the worker keeps, once one (not `other`) is whole and the worker
+ * controls the page.
+ */
+export async function keptShells(page: Page, other?: string): Promise<string[]> {
+  for (let i = 0; i < 150; i++) {
+    const { shells, whole } = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration?.active?.state !== 'activated' || !navigator.serviceWorker.controller) {
+        return { shells: [], whole: [] };
+      }
+      const names = (await caches.keys()).filter((n) => n.startsWith('shell-'));
+      const marked = await Promise.all(
+        names.map(async (n) => ((await (await caches.open(n)).match('/.shell-whole')) ? n : '')),
+      );
+      return { shells: names, whole: marked.filter(Boolean) };
+    });
+    if (whole.some((n) => n !== other) && !shells.includes(other ?? '')) return shells;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the service worker kept no new shell');
+}

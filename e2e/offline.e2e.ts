@@ -1,8 +1,10 @@
-// A returning user without a network: the service worker keeps the app shell, so the app
-// starts, shows its own network-error view (with its picture) and loads the portal once the
-// network is back; a new build replaces the kept shell at the next online start.
+// A returning user without a network: the service worker keeps the app shell, filled after
+// a first visit's portal has loaded, so the app starts, shows its own network-error view
+// (with its picture) and loads the portal once the network is back; a new build replaces the
+// kept shell at the next online start.
 // E2E_PORT=19300 npx tsx --test e2e/offline.e2e.ts
 import assert from 'node:assert/strict';
+import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
@@ -10,7 +12,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { buildWebIfNeeded } from '../dev/demo';
 import { startProvider, type RunningProvider } from '../dev/provider/server';
-import { portalFrame, recordConsole, startDemo, type Demo } from './harness';
+import { keptShells, portalFrame, recordConsole, startDemo, type Demo } from './harness';
 
 let demo: Demo;
 let rebuilt: string;
@@ -38,22 +40,6 @@ async function returningUser(): Promise<BrowserContext> {
   return context;
 }
 
-/** The names of the shells the worker keeps, once it keeps one (not `other`) and controls the page. */
-async function keptShells(page: Page, other?: string): Promise<string[]> {
-  for (let i = 0; i < 150; i++) {
-    const shells = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      if (registration?.active?.state !== 'activated' || !navigator.serviceWorker.controller) {
-        return [];
-      }
-      return (await caches.keys()).filter((n) => n.startsWith('shell-'));
-    });
-    if (shells.length > 0 && !shells.includes(other ?? '')) return shells;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('the service worker kept no new shell');
-}
-
 const bundleOf = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="/_expo/"]')?.src);
 
@@ -70,6 +56,29 @@ async function expectOfflineStart(page: Page) {
   );
   return logs;
 }
+
+test('a first visit is not held up by the kept shell, which comes from what the page fetched', async () => {
+  const context = await returningUser();
+  const page = await context.newPage();
+  const served: string[] = [];
+  const count = (req: IncomingMessage) =>
+    served.push(new URL(req.url ?? '/', demo.origin).pathname);
+  demo.provider.server.on('request', count);
+  await page.goto(`${demo.origin}/`);
+  const portal = await portalFrame(page, demo.origin);
+  // Controlled at once: the worker, not waiting for its copy, served the portal to its frame.
+  assert.equal(await portal.evaluate(() => navigator.serviceWorker.controller !== null), true);
+  await keptShells(page);
+  demo.provider.server.off('request', count);
+
+  const bundle = new URL((await bundleOf(page)) ?? '').pathname;
+  assert.deepEqual(
+    served.filter((path) => path === bundle),
+    [bundle],
+    'the bundle is downloaded once: the worker keeps the copy the page fetched',
+  );
+  await context.close();
+});
 
 test('offline, a returning start shows the app and its network-error view; the portal comes with the network', async () => {
   const context = await returningUser();

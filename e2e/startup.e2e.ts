@@ -59,3 +59,36 @@ test('an uncaught error or rejection is reported once and the app carries on', a
   assert.equal(await page.locator(SPLASH).count(), 0);
   await page.close();
 });
+
+test('the advertisement is drawn in its own proportions, in windows of other shapes too', async () => {
+  for (const viewport of [
+    { width: 412, height: 823 },
+    { width: 320, height: 568 },
+  ]) {
+    const page = await demo.browser.newPage({ viewport });
+    await page.goto(`${demo.origin}/`);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="launch-ad-image"] img')].some(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    );
+    // As a browser's audit judges it: each picture's box has the picture's shape, or the
+    // picture is fitted into it.
+    const stretched = await page.evaluate(() =>
+      [...document.images]
+        .filter((img) => img.naturalWidth > 0 && img.getBoundingClientRect().width > 0)
+        .filter((img) => {
+          const fit = getComputedStyle(img).objectFit;
+          if (fit === 'cover' || fit === 'contain') return false;
+          const box = img.getBoundingClientRect();
+          const natural = img.naturalWidth / img.naturalHeight;
+          return Math.abs(box.width / box.height - natural) / natural > 0.05;
+        })
+        .map((img) => img.src),
+    );
+    assert.deepEqual(stretched, [], `${viewport.width} x ${viewport.height}`);
+    const box = await page.getByTestId('launch-ad-image').boundingBox();
+    assert.deepEqual(box, { x: 0, y: 0, ...viewport }, 'the picture covers the screen');
+    await page.close();
+  }
+});

@@ -4,49 +4,109 @@
 //   before the pages' own scripts run. Every same-origin HTML document served to a frame
 //   gets a one-line hook at the top that hands its window to the app
 //   (src/platform/web_view/adapter.web.tsx), which then defines the channels in it.
-// - The app shell, for starts without a network: the build step (dev/demo.ts) writes this
-//   build's id and files into SHELL below. The worker keeps them in a cache of that build;
-//   the page comes from the network first (so an online start always gets the newest build)
-//   and from the cache only when the network fails; the build's files, whose names carry
-//   their content's hash, come from the cache. A new build changes this script, so the
-//   browser installs it at the next online start; it keeps the new shell and drops the old.
+// - The app shell, for starts without a network: the build step (scripts/build_web.ts)
+//   writes this build's id and files into SHELL below. The worker keeps them in a cache of
+//   that build, filled once the page has shown its first framed page (the page template
+//   asks, public/index.html), so a first visit never waits for it: first what the page
+//   already fetched (from the browser's HTTP cache), then the rest while the page is idle.
+//   The page comes from the network first (so an online start always gets the newest build)
+//   and from a whole kept shell only when the network fails; the build's files, whose names
+//   carry their content's hash, come from the cache. A new build changes this script, so the
+//   browser installs it at the next online start; once its shell is whole, the old goes.
 
 const SHELL = null;
 
 const PAGE = '/index.html';
 const CACHE = SHELL ? `shell-${SHELL.build}` : undefined;
 const SHELL_FILES = new Set(SHELL ? SHELL.files : []);
+/** Put into a shell's cache last: a shell that has it is whole. */
+const WHOLE = '/.shell-whole';
 
 const HOOK =
   '<script>(function(){try{var p=window.parent;' +
   'if(p&&p!==window&&p.__appFrameBridge)p.__appFrameBridge.attach(window)}catch(e){}})()</script>';
 
-self.addEventListener('install', (event) => {
+self.addEventListener('install', () => {
+  // Nothing to wait for: the shell is kept later, when the page asks.
   self.skipWaiting();
-  if (!CACHE) return;
-  // `reload`: the files as the server has them now, not as a cache remembers them.
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) =>
-        cache.addAll([...SHELL_FILES].map((f) => new Request(f, { cache: 'reload' }))),
-      ),
-  );
 });
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      const names = await caches.keys();
-      await Promise.all(
-        names.filter((n) => n.startsWith('shell-') && n !== CACHE).map((n) => caches.delete(n)),
-      );
       // The page's request starts while the worker itself starts up.
       await self.registration.navigationPreload?.enable();
+      // The page and its frames at once, on a first visit too.
       await self.clients.claim();
     })(),
   );
 });
+
+const pathOf = (request) => new URL(request.url).pathname;
+
+// The export's own folders, whose file names carry their content's hash: a copy the browser
+// holds is this build's. The page, the icons and the manifest keep their names.
+const isBuildFile = (url) => /^\/(_expo|assets)\//.test(url.pathname);
+const hashed = (file) => isBuildFile(new URL(file, self.location.origin));
+
+/**
+ * Copies the shell's missing files into this build's cache: with `fetchedOnly`, the hashed
+ * ones the browser already holds (no network); else every one, and then marks the shell
+ * whole and drops the shells of other builds.
+ */
+async function fillShell(fetchedOnly) {
+  const cache = await caches.open(CACHE);
+  if (await cache.match(WHOLE)) return;
+  const kept = new Set((await cache.keys()).map(pathOf));
+  const missing = [...SHELL_FILES].filter((f) => !kept.has(f) && (!fetchedOnly || hashed(f)));
+  const failed = [];
+  await Promise.all(
+    missing.map(async (file) => {
+      // Anything else as the server has it now, not as an older build left it in a cache.
+      const init = !hashed(file)
+        ? { cache: 'no-cache' }
+        : fetchedOnly
+          ? { cache: 'only-if-cached', mode: 'same-origin' }
+          : {};
+      const response = await fetch(file, init).catch(() => undefined);
+      if (response?.ok) await cache.put(file, response);
+      else failed.push(file);
+    }),
+  );
+  if (fetchedOnly) return;
+  if (failed.length > 0) {
+    console.warn(`app shell: ${failed.length} files could not be kept, e.g. ${failed[0]}`);
+    return;
+  }
+  await cache.put(WHOLE, new Response(SHELL.build));
+  const names = await caches.keys();
+  await Promise.all(
+    names.filter((n) => n.startsWith('shell-') && n !== CACHE).map((n) => caches.delete(n)),
+  );
+}
+
+// One fill at a time: the page asks again when this worker takes over from another.
+let filling = Promise.resolve();
+
+self.addEventListener('message', (event) => {
+  const phase = event.data?.shell;
+  if (!CACHE || (phase !== 'fetched' && phase !== 'rest')) return;
+  filling = filling
+    .then(() => fillShell(phase === 'fetched'))
+    .catch((error) => console.warn('app shell: not kept', error));
+  event.waitUntil(filling);
+});
+
+/** A whole kept shell's cache: this build's, else another build's while this one fills. */
+async function wholeShell() {
+  const names = (await caches.keys()).filter((n) => n.startsWith('shell-'));
+  names.sort((a, b) => (a === CACHE ? -1 : b === CACHE ? 1 : 0));
+  for (const name of names) {
+    const cache = await caches.open(name);
+    if (await cache.match(WHOLE)) return cache;
+  }
+  return undefined;
+}
 
 function withHook(html) {
   const head = /<head(\s[^>]*)?>/i.exec(html);
@@ -90,15 +150,30 @@ async function page(event, url) {
   try {
     return await fromNetwork(event);
   } catch (error) {
-    const kept = CACHE && isAppRoute(url) && (await caches.open(CACHE).then((c) => c.match(PAGE)));
+    const kept = isAppRoute(url) && (await (await wholeShell())?.match(PAGE));
     if (kept) return kept;
     throw error;
   }
 }
 
 async function shellFile(request) {
-  const cache = await caches.open(CACHE);
-  return (await cache.match(request, { ignoreSearch: true })) || fetch(request);
+  const own = await caches.match(request, { ignoreSearch: true, cacheName: CACHE });
+  if (own) return own;
+  // Another build's copy of a hashed file is this build's too; any other file is the server's.
+  const kept = hashed(pathOf(request)) && (await caches.match(request, { ignoreSearch: true }));
+  return kept || fetch(request);
+}
+
+// Files of another build's kept shell, which a page of that build asks for while this one's
+// shell is not yet whole.
+async function keptBuildFile(request) {
+  try {
+    return await fetch(request);
+  } catch (error) {
+    const kept = await caches.match(request, { ignoreSearch: true });
+    if (kept) return kept;
+    throw error;
+  }
 }
 
 self.addEventListener('fetch', (event) => {
@@ -114,7 +189,9 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(page(event, url));
     return;
   }
-  if (CACHE && url.pathname !== PAGE && SHELL_FILES.has(url.pathname)) {
+  if (url.pathname !== PAGE && SHELL_FILES.has(url.pathname)) {
     event.respondWith(shellFile(request));
+  } else if (isBuildFile(url)) {
+    event.respondWith(keptBuildFile(request));
   }
 });

@@ -72,6 +72,7 @@ async function handle(
 ): Promise<void> {
   const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
   const ctx: RequestContext = { req, res, url, options };
+  if (allowOtherOrigin(ctx)) return;
   try {
     for (const route of [...routes, serveStatic]) {
       if (await route(ctx)) return;
@@ -81,4 +82,23 @@ async function handle(
     console.error('provider: request failed', error);
     if (!res.headersSent) res.writeHead(500).end('Internal Server Error');
   }
+}
+
+/**
+ * A web build deployed on another origin calls the API from there: every origin may read the
+ * answers (cookies stay with same-origin requests). Answers a preflight itself.
+ */
+function allowOtherOrigin({ req, res, url }: RequestContext): boolean {
+  const origin = req.headers.origin;
+  if (!origin || origin === url.origin) return false;
+  res.setHeader('access-control-allow-origin', origin);
+  res.setHeader('vary', 'origin');
+  if (req.method !== 'OPTIONS' || !req.headers['access-control-request-method']) return false;
+  res.writeHead(204, {
+    'access-control-allow-methods': 'GET, POST, HEAD',
+    'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '',
+    'access-control-max-age': '600',
+  });
+  res.end();
+  return true;
 }

@@ -44,3 +44,37 @@ describe('the web build', () => {
     expect([await script.text(), missing.status]).toEqual(['run()', 404]);
   });
 });
+
+describe('a web build deployed on another origin', () => {
+  const other = 'http://127.0.0.1:1';
+  it.each([
+    ['its own origin', () => provider.origin, null],
+    ['another origin', () => other, other],
+    ['no origin', () => undefined, null],
+  ])('may read answers asked from %s', async (_, origin, allowed) => {
+    const from = origin();
+    const response = await hostFetch(`${provider.origin}/app.js`, {
+      headers: from ? { origin: from } : {},
+    });
+    expect([response.status, response.headers.get('access-control-allow-origin')]).toEqual([
+      200,
+      allowed,
+    ]);
+  });
+
+  it('has its preflight answered, with the headers it asked for', async () => {
+    const response = await hostFetch(`${provider.origin}/api/any`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: other,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect({
+      status: response.status,
+      origin: response.headers.get('access-control-allow-origin'),
+      headers: response.headers.get('access-control-allow-headers'),
+    }).toEqual({ status: 204, origin: other, headers: 'content-type' });
+  });
+});

@@ -1,0 +1,128 @@
+// npm run build:web [-- --output-dir DIR]: the deployable web build for the settings in the
+// environment (see the README's Settings), its service worker stamped with the app shell it
+// keeps for offline starts, and the web app manifest. The demo, the end-to-end tests and the
+// bench build through buildWeb below.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { basename, join, relative, resolve, sep } from 'node:path';
+import { parseArgs } from 'node:util';
+
+const root = join(__dirname, '..');
+
+/** The exported web build's service worker, which keeps the app shell for offline starts. */
+export const SHELL_WORKER = 'frame-bridge-sw.js';
+export const MANIFEST = 'manifest.webmanifest';
+const ICON = 'icon-512.png';
+// What the export holds beside the app: the build's own notes, and the worker itself.
+const NOT_SHELL = new Set([SHELL_WORKER, 'metadata.json', 'provider-origin.txt']);
+
+export interface KeptShell {
+  /** The build's identity: a new build gives the worker new bytes. */
+  build: string;
+  /** Every file of the build, as its address below the origin. */
+  files: string[];
+}
+
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesBelow(path) : [path];
+  });
+}
+
+/** The shell of the build in `outDir`: a hash over every file's path and content. */
+export function shellOf(outDir: string): KeptShell {
+  const files = filesBelow(outDir)
+    .map((path) => relative(outDir, path).split(sep).join('/'))
+    .filter((path) => !NOT_SHELL.has(path) && !path.endsWith('.map'))
+    .sort();
+  const build = createHash('sha256');
+  for (const path of files) {
+    build
+      .update(`${path}\0`)
+      .update(readFileSync(join(outDir, path)))
+      .update('\0');
+  }
+  return { build: build.digest('hex').slice(0, 16), files: files.map((p) => `/${p}`) };
+}
+
+/**
+ * Tells the exported worker this build's identity and files, so the browser installs it at
+ * the next online start and it replaces the shell it keeps.
+ */
+export function stampShell(outDir: string): KeptShell {
+  const shell = shellOf(outDir);
+  const worker = join(outDir, SHELL_WORKER);
+  const source = readFileSync(worker, 'utf8');
+  const line = /^const SHELL = .*;$/m;
+  if (!line.test(source)) throw new Error(`${worker} has no "const SHELL = …;" line to stamp`);
+  writeFileSync(worker, source.replace(line, `const SHELL = ${JSON.stringify(shell)};`));
+  return shell;
+}
+
+interface WebConfig {
+  name: string;
+  web?: {
+    shortName?: string;
+    description?: string;
+    themeColor?: string;
+    backgroundColor?: string;
+    lang?: string;
+  };
+}
+
+/** The web app manifest from the app's config, with the app's icon beside it. */
+export function writeManifest(outDir: string, config: WebConfig, icon: string): void {
+  copyFileSync(icon, join(outDir, ICON));
+  const web = config.web ?? {};
+  const manifest = {
+    name: config.name,
+    short_name: web.shortName ?? config.name,
+    description: web.description,
+    lang: web.lang,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: web.themeColor,
+    background_color: web.backgroundColor,
+    icons: [{ src: `/${ICON}`, sizes: '512x512', type: 'image/png', purpose: 'any' }],
+  };
+  writeFileSync(join(outDir, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
+/**
+ * Exports the web build into `outDir` for the settings in `process.env` and `env`. Each
+ * folder has a Metro cache of its own: two builds at once (a demo and the tests, another
+ * checkout) must not clear or fill each other's.
+ */
+export function buildWeb(outDir: string, env: Record<string, string> = {}): KeptShell {
+  const cacheDir = join(root, '.expo', `build-tmp-${basename(outDir)}`);
+  mkdirSync(cacheDir, { recursive: true });
+  const buildEnv = { ...process.env, ...env, TMPDIR: cacheDir };
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: buildEnv,
+  });
+  // The config as the export read it, settings included (a malformed one stopped it above).
+  const config = JSON.parse(
+    execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
+      cwd: root,
+      env: buildEnv,
+      encoding: 'utf8',
+    }),
+  ) as WebConfig & { icon: string };
+  writeManifest(outDir, config, join(root, config.icon));
+  return stampShell(outDir);
+}
+
+if (require.main === module) {
+  const { values } = parseArgs({
+    options: { 'output-dir': { type: 'string', default: 'dist-web' } },
+  });
+  const outDir = resolve(values['output-dir']);
+  const shell = buildWeb(outDir);
+  console.log(`Web build ${shell.build} in ${outDir} (${shell.files.length} files kept offline)`);
+}
