@@ -27,8 +27,15 @@ const NET_ERROR = '主人，你的网络好像不太给力';
 const SERVER_ERROR = '主人，服务器好像不在线~';
 const PICTURES = { server: 'network_server_error', network: 'network_connect_error' } as const;
 
-async function openSubPage(url: string, size = { width: 375, height: 812 }): Promise<Page> {
-  const context = await demo.browser.newContext({ viewport: size });
+async function openSubPage(
+  url: string,
+  size = { width: 375, height: 812 },
+  worker = true,
+): Promise<Page> {
+  const context = await demo.browser.newContext({
+    viewport: size,
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
   const page = await context.newPage();
   await page.goto(`${demo.origin}/web_view?url=${encodeURIComponent(url)}`);
   return page;
@@ -72,15 +79,19 @@ function nextRequest(provider: RunningProvider, path: string): Promise<void> {
 }
 
 describe("a page of the app's origin that fails in its frame", () => {
-  for (const [what, path, kind] of [
-    ['answers 404 with a text body', '/portal/missing.html', 'server'],
-    ['answers 500 with its own HTML page', `${PORTAL_PATHS.errors}500.html`, 'server'],
-    ['answers 503', `${PORTAL_PATHS.errors}503.html`, 'server'],
-    ['closes the connection without an answer', PORTAL_PATHS.noAnswer, 'network'],
-    ['breaks off its body half-way', PORTAL_PATHS.cutBody, 'network'],
+  // Without the frame worker (a browser that has none, or before it is in place) the app
+  // reads the status the browser recorded for the frame's document.
+  for (const [what, path, kind, worker] of [
+    ['answers 404 with a text body', '/portal/missing.html', 'server', true],
+    ['answers 500 with its own HTML page', `${PORTAL_PATHS.errors}500.html`, 'server', true],
+    ['answers 503', `${PORTAL_PATHS.errors}503.html`, 'server', true],
+    ['answers 404, no worker', '/portal/missing.html', 'server', false],
+    ['closes the connection without an answer', PORTAL_PATHS.noAnswer, 'network', true],
+    ['breaks off its body half-way', PORTAL_PATHS.cutBody, 'network', true],
+    ['closes the connection, no worker', PORTAL_PATHS.noAnswer, 'network', false],
   ] as const) {
     test(`${what}: the ${kind} error view, whose retry loads it again`, async () => {
-      const page = await openSubPage(`${demo.origin}${path}`);
+      const page = await openSubPage(`${demo.origin}${path}`, undefined, worker);
       await expectErrorView(page, kind);
       const again = nextRequest(demo.provider, path);
       await page.getByRole('button', { name: '请点击重试' }).click();
