@@ -140,7 +140,7 @@ class NativeWebController extends BaseWebController {
   onLoadEnd = (url: string): void => {
     this.pageUrl = url;
     this.loadingUrl = undefined;
-    // The end of the page before, or an error page whose start was never reported.
+    // An error page whose start was not reported still gets its error before its end.
     if (this.earlyHttpError?.url === url) {
       this.reportHttpError(this.earlyHttpError);
       this.earlyHttpError = undefined;

@@ -47,9 +47,13 @@ interface FrameAnswer {
 }
 
 function readAnswer(answer: unknown): FrameAnswer | undefined {
-  if (typeof answer !== 'object' || answer === null) return undefined;
-  const { status, statusText } = answer as Record<string, unknown>;
-  if (typeof status !== 'number' || !Number.isInteger(status)) return undefined;
+  if (answer === undefined) return undefined;
+  const fields: Record<string, unknown> = typeof answer === 'object' ? { ...answer } : {};
+  const { status, statusText } = fields;
+  if (typeof status !== 'number' || !Number.isInteger(status)) {
+    console.warn('web view: the frame worker handed over an unreadable answer', answer);
+    return undefined;
+  }
   return { status, statusText: typeof statusText === 'string' ? statusText : '' };
 }
 
