@@ -150,6 +150,8 @@ const overlap = (a: Box, b: Box) =>
 for (const size of [
   { width: 375, height: 812 },
   { width: 320, height: 568 },
+  // The phone-shaped column of a desktop window.
+  { width: 1280, height: 800 },
 ]) {
   test(`${size.width}×${size.height}: the server error view of a refused address and its toast are both readable`, async () => {
     const page = await openSubPage('ftp://127.0.0.1/', size);
