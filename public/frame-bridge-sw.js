@@ -108,20 +108,20 @@ async function wholeShell() {
   return undefined;
 }
 
-function withHook(html) {
+function withHook(html, hook = HOOK) {
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head)
     return (
-      html.slice(0, head.index + head[0].length) + HOOK + html.slice(head.index + head[0].length)
+      html.slice(0, head.index + head[0].length) + hook + html.slice(head.index + head[0].length)
     );
   const root = /<html(\s[^>]*)?>/i.exec(html);
   if (root)
     return (
-      html.slice(0, root.index + root[0].length) + HOOK + html.slice(root.index + root[0].length)
+      html.slice(0, root.index + root[0].length) + hook + html.slice(root.index + root[0].length)
     );
   const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
-  if (doctype) return doctype[0] + HOOK + html.slice(doctype[0].length);
-  return HOOK + html;
+  if (doctype) return doctype[0] + hook + html.slice(doctype[0].length);
+  return hook + html;
 }
 
 /** The navigation's response: the one preloaded with the worker's start, else a fetch. */
@@ -130,13 +130,35 @@ async function fromNetwork(event) {
   return preloaded || fetch(event.request);
 }
 
-async function hooked(event) {
+/** The hook that also hands the app the status of an HTTP error answer. */
+function errorHook(response) {
+  const answer = JSON.stringify({ status: response.status, statusText: response.statusText });
+  const call = `attach(window,${answer.replace(/</g, '\\u003c')})`;
+  return HOOK.replace('attach(window)', () => call);
+}
+
+const escapeHtml = (text) =>
+  text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]);
+
+/**
+ * A frame's navigation on this origin. HTML pages get the hook; an HTTP error answer of any
+ * type becomes an HTML page of the same status and body, whose hook tells the app the
+ * status. A refused or broken connection fails the navigation: the browser's error page.
+ */
+async function frameNavigation(event) {
   const response = await fromNetwork(event);
-  const type = response.headers.get('content-type') || '';
-  if (response.type !== 'basic' || !response.ok || !/^text\/html/i.test(type)) return response;
+  if (response.type !== 'basic') return response;
+  const html = /^text\/html/i.test(response.headers.get('content-type') || '');
+  const failed = response.status >= 400;
+  if (!failed && (!html || !response.ok)) return response;
   const headers = new Headers(response.headers);
   headers.delete('content-length');
-  return new Response(withHook(await response.text()), {
+  let body = await response.text();
+  if (!html) {
+    headers.set('content-type', 'text/html; charset=utf-8');
+    body = `<!doctype html><html><head><meta charset="utf-8"></head><body><pre>${escapeHtml(body)}</pre></body></html>`;
+  }
+  return new Response(withHook(body, failed ? errorHook(response) : HOOK), {
     status: response.status,
     statusText: response.statusText,
     headers,
@@ -181,7 +203,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   if (request.mode === 'navigate' && request.destination === 'iframe') {
-    event.respondWith(hooked(event));
+    event.respondWith(frameNavigation(event));
     return;
   }
   if (request.method !== 'GET') return;

@@ -19,7 +19,47 @@ export const PORTAL_PATHS = {
   picture: '/portal/images/pic.png',
   missingPicture: '/portal/images/missing.png',
   package: '/portal/files/tarvik-portal.apk',
+  /** `/portal/errors/<status>.html` answers that HTTP status with the server's error page. */
+  errors: '/portal/errors/',
+  /** The connection is closed before any answer. */
+  noAnswer: '/portal/errors/no-answer.html',
+  /** The page's body breaks off half-way. */
+  cutBody: '/portal/errors/cut-body.html',
 } as const;
+
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Bad Request',
+  403: 'Forbidden',
+  404: 'Not Found',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+};
+
+// What a web server shows for an error, so that a test sees whose page is on screen.
+function errorPage(ctx: RequestContext): boolean {
+  const { res, url } = ctx;
+  if (url.pathname === PORTAL_PATHS.noAnswer) {
+    ctx.req.socket.destroy();
+    return true;
+  }
+  if (url.pathname === PORTAL_PATHS.cutBody) {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': 4096 });
+    res.write('<!doctype html><html><head><title>half</title></head><body><p>half a page');
+    setTimeout(() => res.destroy(), 50);
+    return true;
+  }
+  const status = /^(\d{3})\.html$/.exec(url.pathname.slice(PORTAL_PATHS.errors.length))?.[1];
+  const text = status === undefined ? undefined : STATUS_TEXT[Number(status)];
+  if (text === undefined) return false;
+  res
+    .writeHead(Number(status), text, { 'content-type': 'text/html; charset=utf-8' })
+    .end(
+      `<!doctype html><html><head><title>${status} ${text}</title></head>` +
+        `<body><h1>${status} ${text}</h1><hr><p>provider</p></body></html>`,
+    );
+  return true;
+}
 
 const root = join(__dirname, 'static');
 // The kit a portal developer would install, as its own build: the provider uses nothing of
@@ -85,6 +125,7 @@ export const portalRoute: Route = (ctx: RequestContext) => {
       .end('Not Found (the portal kit is built by npm run demo)');
     return true;
   }
+  if (url.pathname.startsWith(PORTAL_PATHS.errors) && errorPage(ctx)) return true;
   const file = files[url.pathname];
   if (file && sendFile(ctx, root, file)) return true;
   res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not Found');

@@ -49,6 +49,15 @@ describe('toastInfo', () => {
     expect(screen.queryByText('再按一次退出应用')).toBeNull();
   });
 
+  it.each([
+    ['center', 'center'],
+    ['bottom', 'flex-end'],
+  ] as const)('a toast asked for at the %s is laid out there', async (gravity, justifyContent) => {
+    render(<ToastHost />);
+    await act(() => toastInfo('页面地址错误,请稍后重试', { gravity }));
+    expect(style('toast')).toMatchObject({ justifyContent });
+  });
+
   it('a newer toast replaces the older one and gets its own full time', async () => {
     render(<ToastHost />);
     await act(() => toastInfo('one'));

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isIOS } from '../../platform/os';
-import { sp } from '../style/screen';
+import { h, sp } from '../style/screen';
 import { Observable, useObservable } from '../utils/observable';
 import { argbColor, type ArgbColor } from '../utils/widget_utils';
 
@@ -12,13 +12,19 @@ export const defaultToastColor: ArgbColor = 0xff4841e2;
 /** Android's short toast length; iOS shows a toast for one second. */
 const shortDuration = 2000;
 const iosDuration = 1000;
+/** How far a bottom toast stands off the screen's lower edge, in design units. */
+const bottomOffset = 80;
 
 export interface ToastMessage {
   id: number;
   text: string;
   /** A colour text. */
   backgroundColor: string;
+  gravity: ToastGravity;
 }
+
+/** Where on the screen the toast shows: its centre, or near the bottom edge. */
+export type ToastGravity = 'center' | 'bottom';
 
 /** The toast on screen, read by `ToastHost`; undefined when none. */
 export const toastState = new Observable<ToastMessage | undefined>(undefined);
@@ -27,17 +33,20 @@ let nextId = 0;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
 /**
- * Shows `message` briefly at the centre of the screen, replacing a toast still shown.
- * Completes with true once it is on screen.
+ * Shows `message` briefly at the centre of the screen (or near its bottom), replacing a toast
+ * still shown. Completes with true once it is on screen.
  */
 export async function toastInfo(
   message: string,
-  { backgroundColor = defaultToastColor }: { backgroundColor?: ArgbColor | string } = {},
+  {
+    backgroundColor = defaultToastColor,
+    gravity = 'center',
+  }: { backgroundColor?: ArgbColor | string; gravity?: ToastGravity } = {},
 ): Promise<boolean | undefined> {
   clearTimeout(hideTimer);
   const id = ++nextId;
   const colour = typeof backgroundColor === 'number' ? argbColor(backgroundColor) : backgroundColor;
-  toastState.value = { id, text: message, backgroundColor: colour };
+  toastState.value = { id, text: message, backgroundColor: colour, gravity };
   hideTimer = setTimeout(
     () => {
       if (toastState.value?.id === id) toastState.value = undefined;
@@ -61,7 +70,13 @@ export function stopToast({ hidden = false }: { hidden?: boolean } = {}): void {
 export function ToastHost({ children }: { children?: ReactNode }) {
   const toast = useObservable(toastState);
   const layer = toast ? (
-    <View testID="toast" style={styles.layer}>
+    <View
+      testID="toast"
+      style={[
+        styles.layer,
+        toast.gravity === 'bottom' && [styles.bottom, { paddingBottom: h(bottomOffset) }],
+      ]}
+    >
       <View style={[styles.toast, { backgroundColor: toast.backgroundColor }]}>
         <Text accessibilityLiveRegion="polite" style={[styles.text, { fontSize: sp(16) }]}>
           {toast.text}
@@ -93,4 +108,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   text: { color: 'white', textAlign: 'center' },
+  bottom: { justifyContent: 'flex-end' },
 });

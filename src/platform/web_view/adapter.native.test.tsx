@@ -79,7 +79,12 @@ describe('the native web view', () => {
     web.emit('onLoadingStart', { url: portal, navigationType: 'other' });
     web.emit('onLoadingError', { url: '', domain: 'NSURLErrorDomain', ...offline });
     expect(web.errors).toEqual([
-      { errorCode: -1009, description: offline.description, errorType: 'NSURLErrorDomain' },
+      {
+        errorCode: -1009,
+        description: offline.description,
+        errorType: 'NSURLErrorDomain',
+        connectionFailed: true,
+      },
     ]);
     expect(screen.queryByText('Error loading page')).toBeNull();
     expect(screen.queryByText(/Error Code/)).toBeNull();
@@ -107,6 +112,67 @@ describe('the native web view', () => {
         expect(reload).not.toHaveBeenCalled();
         expect(web.native().props.newSource).toMatchObject({ uri: news });
       }
+    },
+  );
+
+  // Android sends no domain.
+  it.each<[string, number, string | undefined, boolean]>([
+    ['Android: connection refused', -6, undefined, true],
+    ['Android: host not found', -2, undefined, true],
+    ['Android: an unsupported scheme', -10, undefined, false],
+    ['iOS: cannot connect to the host', -1004, 'NSURLErrorDomain', true],
+    ['iOS: the connection was lost', -1005, 'NSURLErrorDomain', true],
+    ['iOS: an untrusted certificate', -1202, 'NSURLErrorDomain', false],
+    ['iOS: a load WebKit stopped', 204, 'WebKitErrorDomain', false],
+  ])('%s (%i, %s): a failed connection %s', async (_case, code, domain, connectionFailed) => {
+    const web = await showWebView(portal);
+    web.emit('onLoadingStart', { url: portal, navigationType: 'other' });
+    web.emit('onLoadingError', { url: portal, code, description: 'failed', domain });
+    expect(web.errors).toMatchObject([{ errorCode: code, connectionFailed }]);
+  });
+
+  // iOS asks at the navigation's start; Android can report the answer before the page starts.
+  it.each<[string, [string, Record<string, unknown>][], string[]]>([
+    [
+      'after its start (iOS)',
+      [
+        ['onLoadingStart', { url: news, navigationType: 'click' }],
+        ['onHttpError', { url: news, statusCode: 404, description: '' }],
+        ['onLoadingFinish', { url: news }],
+      ],
+      [`started ${news}`, `http 404 ${news}`, `finished ${news}`],
+    ],
+    [
+      'before its start (Android)',
+      [
+        ['onHttpError', { url: news, statusCode: 500, description: 'Internal Server Error' }],
+        ['onLoadingStart', { url: news, navigationType: 'other' }],
+        ['onLoadingFinish', { url: news }],
+      ],
+      [`started ${news}`, `http 500 ${news}`, `finished ${news}`],
+    ],
+    [
+      'while the page before still loads',
+      [
+        ['onLoadingStart', { url: portal, navigationType: 'other' }],
+        ['onHttpError', { url: news, statusCode: 503, description: '' }],
+        ['onLoadingFinish', { url: portal }],
+        ['onLoadingStart', { url: news, navigationType: 'other' }],
+      ],
+      [`started ${portal}`, `finished ${portal}`, `started ${news}`, `http 503 ${news}`],
+    ],
+  ])(
+    'an HTTP error answer reported %s comes between its page start and finish',
+    async (_c, emitted, expected) => {
+      const web = await showWebView(portal);
+      const seen: string[] = [];
+      web.controller.setNavigationDelegate({
+        onPageStarted: (url) => seen.push(`started ${url}`),
+        onPageFinished: (url) => seen.push(`finished ${url}`),
+        onHttpError: ({ url, statusCode }) => seen.push(`http ${statusCode} ${url}`),
+      });
+      for (const [event, payload] of emitted) web.emit(event, payload);
+      expect(seen).toEqual(expected);
     },
   );
 

@@ -6,7 +6,18 @@ import type { WebViewSourceUri } from 'react-native-webview/lib/WebViewTypes';
 
 import type { ChannelTarget } from './channel_script';
 import { BaseWebController, cssColor } from './controller';
-import type { WebViewPlatform, WebViewSurfaceProps } from './index';
+import type { HttpResponseError, WebViewPlatform, WebViewSurfaceProps } from './index';
+
+// The codes of a page whose server could not be reached or broke off: Android's
+// WebViewClient ERROR_HOST_LOOKUP, ERROR_CONNECT, ERROR_IO, ERROR_TIMEOUT; iOS's
+// NSURLErrorDomain timed out, cannot find or connect to host, connection lost, offline.
+const androidConnectionErrors = new Set([-2, -6, -7, -8]);
+const iosConnectionErrors = new Set([-1001, -1003, -1004, -1005, -1009]);
+
+function isConnectionError(code: number, domain: string | undefined): boolean {
+  if (domain === undefined) return androidConnectionErrors.has(code);
+  return domain === 'NSURLErrorDomain' && iosConnectionErrors.has(code);
+}
 
 // The library's class declares its extra props as `undefined` by default, which makes every
 // prop `never`; with no extra props it is the component it documents.
@@ -25,6 +36,9 @@ class NativeWebController extends BaseWebController {
   private variant = false;
   private pageUrl: string | undefined;
   private historyBack = false;
+  /** The page started and not yet finished. */
+  private loadingUrl: string | undefined;
+  private earlyHttpError: HttpResponseError | undefined;
   /** A new one mounts a fresh native view: a view whose page process ended is not reused. */
   generation = 0;
   private version = 0;
@@ -97,6 +111,8 @@ class NativeWebController extends BaseWebController {
     this.view = null;
     this.pageUrl = undefined;
     this.historyBack = false;
+    this.loadingUrl = undefined;
+    this.earlyHttpError = undefined;
     if (url !== undefined) this.source = { uri: url };
     this.changed();
   }
@@ -119,11 +135,21 @@ class NativeWebController extends BaseWebController {
 
   onLoadStart = (url: string): void => {
     this.pageUrl = url;
+    this.loadingUrl = url;
     this.reportPageStarted(url);
+    const early = this.earlyHttpError;
+    this.earlyHttpError = undefined;
+    if (early?.url === url) this.reportHttpError(early);
   };
 
   onLoadEnd = (url: string): void => {
     this.pageUrl = url;
+    this.loadingUrl = undefined;
+    // An error page whose start was not reported still gets its error before its end.
+    if (this.earlyHttpError?.url === url) {
+      this.reportHttpError(this.earlyHttpError);
+      this.earlyHttpError = undefined;
+    }
     this.reportPageFinished(url);
   };
 
@@ -138,7 +164,23 @@ class NativeWebController extends BaseWebController {
    */
   onError = (code: number, description: string, domain: string | undefined, url: string): void => {
     this.pageUrl = url === '' ? undefined : url;
-    this.reportError({ errorCode: code, description, errorType: domain ?? '' });
+    this.reportError({
+      errorCode: code,
+      description,
+      errorType: domain ?? '',
+      connectionFailed: isConnectionError(code, domain),
+    });
+  };
+
+  /**
+   * Both platforms report it for the main frame only, before its page finishes. iOS asks at
+   * the navigation's start, so the start comes first; Android's WebView reports the answer
+   * as it arrives, which can be before its page-started event: that error waits for it.
+   */
+  onHttpError = (url: string, statusCode: number, description: string | undefined): void => {
+    const error = { url, statusCode, description: description ?? '' };
+    if (url === this.loadingUrl) this.reportHttpError(error);
+    else this.earlyHttpError = error;
   };
 
   onProcessGone = (reason: string): void => this.reportProcessGone(reason);
@@ -191,6 +233,9 @@ function NativeWebSurface({ controller, style }: WebViewSurfaceProps) {
           e.nativeEvent.url,
         );
       }}
+      onHttpError={(e) =>
+        c.onHttpError(e.nativeEvent.url, e.nativeEvent.statusCode, e.nativeEvent.description)
+      }
       onRenderProcessGone={(e) => c.onProcessGone(e.nativeEvent.didCrash ? 'crashed' : 'killed')}
       onContentProcessDidTerminate={() => c.onProcessGone('terminated')}
       onNavigationStateChange={(s) => c.onNavigationState(s.url, s.canGoBack)}

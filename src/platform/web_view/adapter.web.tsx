@@ -27,8 +27,9 @@ function installHook(): void {
   installed = true;
   Object.defineProperty(window, HOOK, {
     value: Object.freeze({
-      attach(win: Window) {
-        owners.get(win)?.documentStarted(win as FrameWindow);
+      // The worker adds the status of an HTTP error answer.
+      attach(win: Window, answer?: unknown) {
+        owners.get(win)?.documentStarted(win as FrameWindow, readAnswer(answer));
       },
     }),
   });
@@ -37,6 +38,33 @@ function installHook(): void {
     if (source && 'window' in source)
       owners.get(source as Window)?.posted(event.data, event.origin);
   });
+}
+
+/** The status of a frame's HTTP answer, as the worker hands it over. */
+interface FrameAnswer {
+  status: number;
+  statusText: string;
+}
+
+function readAnswer(answer: unknown): FrameAnswer | undefined {
+  if (answer === undefined) return undefined;
+  const fields: Record<string, unknown> = typeof answer === 'object' ? { ...answer } : {};
+  const { status, statusText } = fields;
+  if (typeof status !== 'number' || !Number.isInteger(status)) {
+    console.warn('web view: the frame worker handed over an unreadable answer', answer);
+    return undefined;
+  }
+  return { status, statusText: typeof statusText === 'string' ? statusText : '' };
+}
+
+/** Without the worker: the status the browser recorded for the frame's document, if any. */
+function recordedAnswer(win: FrameWindow): FrameAnswer | undefined {
+  // Not every browser records it.
+  const [entry] = win.performance.getEntriesByType(
+    'navigation',
+  ) as Partial<PerformanceNavigationTiming>[];
+  const status = entry?.responseStatus;
+  return status ? { status, statusText: '' } : undefined;
 }
 
 /** Resolves once frames are served through the worker, or when it cannot be had. */
@@ -194,13 +222,16 @@ class FrameController extends BaseWebController {
   }
 
   /** Called by the hook at the top of a new document, before the page's scripts. */
-  documentStarted(win: FrameWindow): void {
+  documentStarted(win: FrameWindow, answer = recordedAnswer(win)): void {
     if (this.startedDocument === win.document) return;
     this.startedDocument = win.document;
     const url = win.location.href;
     this.pendingUrl = undefined;
     if (url === 'about:blank') return;
     this.reportPageStarted(url);
+    if (answer && answer.status >= 400) {
+      this.reportHttpError({ url, statusCode: answer.status, description: answer.statusText });
+    }
     this.reportProgress(10);
     this.inject(win);
     win.addEventListener('DOMContentLoaded', () => this.reportProgress(70), { once: true });
@@ -308,8 +339,14 @@ class FrameController extends BaseWebController {
     this.startedDocument = undefined;
     this.reportPageStarted(url);
     if (originOf(url) === window.location.origin) {
-      // An address of the app's origin that did not give a reachable page failed to load.
-      this.reportError({ errorCode: -2, description: 'net::ERR_FAILED', errorType: 'connect' });
+      // An address of the app's origin that did not give a reachable page failed to load:
+      // the browser's error page of a refused or broken connection is all there is.
+      this.reportError({
+        errorCode: -2,
+        description: 'net::ERR_FAILED',
+        errorType: 'connect',
+        connectionFailed: true,
+      });
     }
     this.reportProgress(100);
     this.reportPageFinished(url);

@@ -8,6 +8,7 @@ import {
 } from './channel_script';
 import type {
   FileSelector,
+  HttpResponseError,
   JavaScriptMessage,
   JavaScriptMode,
   NavigationDecision,
@@ -141,6 +142,10 @@ export abstract class BaseWebController implements WebController {
 
   protected reportError(error: WebResourceError): void {
     this.delegate.onWebResourceError?.(error);
+  }
+
+  protected reportHttpError(error: HttpResponseError): void {
+    this.delegate.onHttpError?.(error);
   }
 
   /**

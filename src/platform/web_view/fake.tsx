@@ -94,6 +94,11 @@ export class FakeWebController extends BaseWebController {
     this.reportError(error);
   }
 
+  /** The page's server answers with `statusCode`. */
+  answerHttpError(statusCode: number, url = this.currentUrl() ?? '', description = ''): void {
+    this.reportHttpError({ url, statusCode, description });
+  }
+
   /** The page's process ends, as the platform reports it. */
   processGone(reason = 'crashed'): void {
     this.reportProcessGone(reason);

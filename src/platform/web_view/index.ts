@@ -24,6 +24,19 @@ export interface WebResourceError {
   errorCode: number;
   description: string;
   errorType: string;
+  /**
+   * The page's server could not be reached or broke the connection, so no page arrived; a
+   * load the page or the app stopped is not one.
+   */
+  connectionFailed?: boolean;
+}
+
+/** The main frame's page was answered with an HTTP error status (400 and above). */
+export interface HttpResponseError {
+  url: string;
+  statusCode: number;
+  /** The reason phrase, where the platform gives one. */
+  description: string;
 }
 
 /** Handlers of a controller's navigations and page events. */
@@ -38,6 +51,8 @@ export interface NavigationDelegate {
   /** 0 to 100. */
   onProgress?: (progress: number) => void;
   onWebResourceError?: (error: WebResourceError) => void;
+  /** Between the page's start and its finish; the page shown is the server's error page. */
+  onHttpError?: (error: HttpResponseError) => void;
 }
 
 export interface FileSelectorParams {

@@ -46,6 +46,8 @@ export class StateWebViewState {
   /** The top system inset the view is laid out with. */
   private topInset = 0;
   private readonly bridge: JsBridge;
+  /** The address was refused before any load: the server error view is final, no retry. */
+  badAddress = false;
   private disposed = false;
   private releaseSwitchLogin: (() => void) | undefined;
   /** Out of sight until `shown` resolves; what waits for it, in arrival order. */
@@ -89,7 +91,9 @@ export class StateWebViewState {
       onCreated?.(this.webController);
     } else {
       LogUtils.leveledLog.error(`url地址不合法: ${url}`);
-      this._whenShown(() => void toastInfo('页面地址错误,请稍后重试'));
+      // Below the view's text, which a toast at the centre would cover.
+      this._whenShown(() => void toastInfo('页面地址错误,请稍后重试', { gravity: 'bottom' }));
+      this.badAddress = true;
       this.viewState.value = ViewState.serverError;
     }
     this.netConnectListener = (connected) => this._onConnectivity(connected);
@@ -103,13 +107,13 @@ export class StateWebViewState {
       onNavigationRequest: (request) =>
         navigationFilter(request, (action) => this._whenShown(action)),
       onPageStarted: (url) => {
-        if (this.viewState.value === ViewState.serverError) return;
+        if (this.badAddress) return;
         this.currentUrl = url;
         this.viewState.value = ViewState.busy;
       },
       onPageFinished: () => {
-        // The finish that follows a failed load belongs to the failure: the error view
-        // stays until the next page starts.
+        // The finish that follows a failed load (or the server's error page) belongs to the
+        // failure: the error view stays until the next page starts.
         const state = this.viewState.value;
         if (state === ViewState.serverError || state === ViewState.netError) return;
         this.viewState.value = ViewState.idle;
@@ -118,14 +122,22 @@ export class StateWebViewState {
       onProgress: (progress) => {
         this.loadProgress.value = progress;
       },
-      onWebResourceError: ({ errorCode, description, errorType }) => {
+      onWebResourceError: ({ errorCode, description, errorType, connectionFailed }) => {
         LogUtils.leveledLog.error(
           `浏览器加载失败,code: ${errorCode},msg: ${description},type: ${errorType}`,
         );
-        if (this.viewState.value === ViewState.serverError) return;
-        if (NetConnectivityService.to.isConnected !== true) {
+        if (this.badAddress) return;
+        // Other failures while online (a stopped load) leave the page as the web view has it.
+        if (connectionFailed === true || NetConnectivityService.to.isConnected !== true) {
           this.viewState.value = ViewState.netError;
         }
+      },
+      onHttpError: ({ url, statusCode, description }) => {
+        LogUtils.leveledLog.error(
+          `浏览器加载失败,code: ${statusCode},msg: ${description},type: http,url: ${url}`,
+        );
+        if (this.badAddress) return;
+        this.viewState.value = ViewState.serverError;
       },
     });
     if (isAndroid()) {
@@ -141,7 +153,7 @@ export class StateWebViewState {
     if (NetConnectivityService.to.isConnected) void this.webController.loadRequest(this.currentUrl);
   }
 
-  /** The retry control of the network error view. */
+  /** The retry control of the network error view, and of the server error view of a page. */
   retry(): void {
     this.webViewReload();
     if (NetConnectivityService.to.isConnected !== true)

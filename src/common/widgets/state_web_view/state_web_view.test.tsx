@@ -155,6 +155,33 @@ describe('StateWebView', () => {
         c.startPage(portal);
       },
     ],
+    [
+      'a refused connection while online, then the failed load finishes',
+      'netError',
+      (c) => {
+        c.startPage(portal);
+        c.fail({ ...netFailure, connectionFailed: true });
+        c.finishPage(portal);
+      },
+    ],
+    [
+      'an HTTP error answer, then its error page finishes',
+      'serverError',
+      (c) => {
+        c.startPage(portal);
+        c.answerHttpError(404);
+        c.finishPage(portal);
+      },
+    ],
+    [
+      'an HTTP error answer, then another page starts',
+      'busy',
+      (c) => {
+        c.startPage(portal);
+        c.answerHttpError(500);
+        c.startPage(`${portal}b.html`);
+      },
+    ],
   ])('%s: %s', (_what, expected, events) => {
     const { controller } = show(portal);
     act(() => events(controller, s));
@@ -246,6 +273,23 @@ describe('StateWebView', () => {
       expect(String(warn.mock.calls[0]?.[0])).toContain('killed');
     },
   );
+
+  it('the server error view of a page the server failed retries it, and logs the answer', () => {
+    const { controller } = show(portal);
+    act(() => {
+      controller.startPage(`${portal}b.html`);
+      controller.answerHttpError(503, `${portal}b.html`, 'Service Unavailable');
+      controller.finishPage(`${portal}b.html`);
+    });
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringContaining('浏览器加载失败,code: 503,msg: Service Unavailable,type: http'),
+    );
+    fireEvent.press(screen.getByRole('button', { name: '请点击重试' }));
+    expect(controller.loads.map((l) => l.url)).toEqual([portal, `${portal}b.html`]);
+    expect(s.toasts).toEqual([]);
+    act(() => controller.startPage(`${portal}b.html`));
+    expect(shown()).toBe('busy');
+  });
 
   it('a reload before any page started loads nothing and says so', () => {
     const { controller } = show(portal);

@@ -33,30 +33,38 @@ function ErrorPicture({ source }: { source: number }) {
   );
 }
 
+function RetryControl({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="请点击重试"
+      onPress={onRetry}
+      style={styles.retry}
+    >
+      {text('请点击重试', retryColor, { textAlign: 'center' })}
+    </Pressable>
+  );
+}
+
 function NetErrorView({ onRetry }: { onRetry: () => void }) {
   return (
     <View testID="net-error" style={[styles.error, { backgroundColor: getWhiteColor() }]}>
       <View style={{ height: 40 }} />
       <ErrorPicture source={require('../../../../assets/images/network_connect_error.png')} />
       {text('主人，你的网络好像不太给力', getBlackColor(), { textAlign: 'center' })}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="请点击重试"
-        onPress={onRetry}
-        style={styles.retry}
-      >
-        {text('请点击重试', retryColor, { textAlign: 'center' })}
-      </Pressable>
+      <RetryControl onRetry={onRetry} />
     </View>
   );
 }
 
-function ServerErrorView() {
+/** Without `onRetry` (an address the app refused) there is nothing to try again. */
+function ServerErrorView({ onRetry }: { onRetry?: () => void }) {
   return (
     <View testID="server-error" style={[styles.error, { backgroundColor: getWhiteColor() }]}>
       <View style={{ height: 40 }} />
       <ErrorPicture source={require('../../../../assets/images/network_server_error.png')} />
       {text('主人，服务器好像不在线~', getBlackColor(), { textAlign: 'center' })}
+      {onRetry && <RetryControl onRetry={onRetry} />}
     </View>
   );
 }
@@ -85,7 +93,9 @@ export function StateWebView(props: StateWebViewProps) {
       </View>
       {viewState === ViewState.busy && <LoadingLine progress={state.loadProgress} />}
       {viewState === ViewState.netError && <NetErrorView onRetry={() => state.retry()} />}
-      {viewState === ViewState.serverError && <ServerErrorView />}
+      {viewState === ViewState.serverError && (
+        <ServerErrorView onRetry={state.badAddress ? undefined : () => state.retry()} />
+      )}
     </View>
   );
 }
