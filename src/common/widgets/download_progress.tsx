@@ -25,7 +25,7 @@ export interface DownloadProgressProps {
   maxWidth?: number;
 }
 
-/** The download bar; its one user asks for 300 by 30, the size it is always drawn at. */
+/** The download bar; its one user asks for 300 by 30, the size it is drawn at where its card has room. */
 export function DownloadProgressWidget({ progress, maxWidth = Infinity }: DownloadProgressProps) {
   const trackWidth = Math.min(w(300), maxWidth);
   const barHeight = h(30);
