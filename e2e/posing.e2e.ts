@@ -15,8 +15,9 @@ after(async () => {
   await demo?.close();
 });
 
-/** The platform the portal is told in the device information. */
+/** The platform the portal is told in the device information (after a stored consent). */
 async function platformIn(page: Page, query = ''): Promise<unknown> {
+  await page.addInitScript(() => localStorage.setItem('kv.agree_protocol', 'true'));
   const portalUrl = `${demo.origin}/portal/`;
   await page.goto(`${demo.origin}/web_view?url=${encodeURIComponent(portalUrl)}${query}`);
   await page.waitForFunction(() => document.querySelector('iframe') !== null);

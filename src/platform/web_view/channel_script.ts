@@ -16,7 +16,8 @@ export interface ChannelScriptOptions {
   mainFrameOnly: boolean;
   /**
    * The page asks nothing of the user: its alerts wait until this is false again, confirm
-   * and prompt answer as on a page that may not show dialogs, file inputs are not answered.
+   * and prompt answer as on a page that may not show dialogs. (Its file requests wait in the
+   * app.)
    */
   promptsHeld?: boolean;
 }
@@ -107,7 +108,7 @@ export function buildChannelScript(options: ChannelScriptOptions): string {
       if (!input || input.tagName !== 'INPUT' || String(input.type).toLowerCase() !== 'file') return;
       e.preventDefault();
       // Only a user's own tap or key opens the picker, never a script's click() of its own.
-      var activation = w.navigator.userActivation;
+      var activation = w.navigator && w.navigator.userActivation;
       if (!e.isTrusted && !(activation && activation.isActive)) return;
       var id = input.appInputId || (input.appInputId = b.nextInput++);
       b.inputs[id] = input;
