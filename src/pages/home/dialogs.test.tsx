@@ -13,6 +13,10 @@ import { captureConsole } from '../../common/utils/testing';
 
 type Control = [role: string, name: string];
 
+// React Native 0.88's flatten answers undefined for no style at all.
+const styleOf = <S extends ViewStyle | TextStyle>(style: unknown): S =>
+  (StyleSheet.flatten(style as S) ?? {}) as S;
+
 const update = (renew_type: string) =>
   new AppUpdateInfo({
     renewFlag: true,
@@ -232,11 +236,11 @@ describe.each([
     const buttons = screen.getAllByRole('button');
     expect(buttons).toHaveLength(2);
     for (const button of buttons) {
-      const buttonHeight = StyleSheet.flatten(button.props.style as ViewStyle).height as number;
+      const buttonHeight = styleOf<ViewStyle>(button.props.style).height as number;
       expect(buttonHeight).toBeGreaterThanOrEqual(24);
       // The label's line at the largest font it takes still fits: it is drawn whole.
       const [label] = hostNodes(button as unknown as Drawn).filter((n) => n.type === 'Text');
-      const { lineHeight } = StyleSheet.flatten(label!.props.style as TextStyle);
+      const { lineHeight } = styleOf<TextStyle>(label!.props.style);
       expect(lineHeight! * (label!.props.maxFontSizeMultiplier as number)).toBeLessThanOrEqual(
         buttonHeight,
       );
@@ -255,9 +259,7 @@ describe.each([
 
 it("keeps the design's sizes exactly on a 375 x 812 phone", async () => {
   const drawn = (id: string) => {
-    const { top, width, height } = StyleSheet.flatten(
-      screen.getByTestId(id).props.style as ViewStyle,
-    );
+    const { top, width, height } = styleOf<ViewStyle>(screen.getByTestId(id).props.style);
     return { top, width, height };
   };
   await open((logic) => {
@@ -266,7 +268,7 @@ it("keeps the design's sizes exactly on a 375 x 812 phone", async () => {
   });
   expect(drawn('update-picture')).toEqual({ top: -40, width: 315, height: 180 });
   expect(
-    screen.getAllByRole('button').map((b) => StyleSheet.flatten(b.props.style as ViewStyle).height),
+    screen.getAllByRole('button').map((b) => styleOf<ViewStyle>(b.props.style).height),
   ).toEqual([45, 45]);
   act(() => dialogs.reset());
   await open((logic) => {
