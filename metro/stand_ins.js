@@ -42,6 +42,15 @@ const STAND_INS = [
     standIn: 'turbo_module_context.ts',
   },
   {
+    // The finder of React Navigation's container for the reporter's drop-in container, which the
+    // app does not draw. Its plain require of the whole package keeps every export of React
+    // Navigation from tree shaking.
+    package: '@sentry/react-native',
+    dirs: ['dist/js'],
+    modules: ['reactNavigationImport.js'],
+    standIn: 'navigation_import.ts',
+  },
+  {
     // Session replay on phones: the app sets no replay sample rate.
     package: '@sentry/react-native',
     dirs: ['dist/js'],

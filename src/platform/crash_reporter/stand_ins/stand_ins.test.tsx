@@ -51,6 +51,7 @@ describe('the stand-ins of the crash reporter', () => {
     ],
     ['node_modules/@sentry/react-native/dist/js/touchevents.js', undefined],
     ['node_modules/@sentry/react-native/dist/js/replay/mobilereplay.js', 'mobile_replay.ts'],
+    ['node_modules/@sentry/react-native/dist/js/reactNavigationImport.js', 'navigation_import.ts'],
     ['node_modules/@sentry/core/build/esm/index.js', undefined],
     ['node_modules/@sentry/react-native/dist/js/replay/xhrUtils.js', undefined],
     ['node_modules/@sentry/core/build/esm/tracing/openai/constants.js', undefined],
