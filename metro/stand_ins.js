@@ -25,6 +25,38 @@ const STAND_INS = [
     ],
     standIn: 'feedback_widget.tsx',
   },
+  // The touch-event boundary of `Sentry.wrap` stays, though the app never draws it: with it (or
+  // its rage-tap detector) stood in, tree shaking keeps more of the browser SDK, not less.
+  {
+    // Integrations for client libraries the app does not use, added only by hand.
+    package: '@sentry/react-native',
+    dirs: ['dist/js'],
+    modules: ['integrations/supabase.js', 'integrations/graphql.js'],
+    standIn: 'client_libraries.ts',
+  },
+  {
+    // The TurboModule call recorder, which the app leaves out of its integrations.
+    package: '@sentry/react-native',
+    dirs: ['dist/js'],
+    modules: ['integrations/turboModuleContext.js'],
+    standIn: 'turbo_module_context.ts',
+  },
+  {
+    // The finder of React Navigation's container for the reporter's drop-in container, which the
+    // app does not draw. Its plain require of the whole package keeps every export of React
+    // Navigation from tree shaking.
+    package: '@sentry/react-native',
+    dirs: ['dist/js'],
+    modules: ['reactNavigationImport.js'],
+    standIn: 'navigation_import.ts',
+  },
+  {
+    // Session replay on phones: the app sets no replay sample rate.
+    package: '@sentry/react-native',
+    dirs: ['dist/js'],
+    modules: ['replay/mobilereplay.js'],
+    standIn: 'mobile_replay.ts',
+  },
   {
     // The browser SDK's feedback form; the phone reporter never shows it.
     package: '@sentry/feedback',

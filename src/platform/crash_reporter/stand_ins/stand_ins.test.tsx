@@ -7,6 +7,7 @@ import { STAND_INS, standInFor, withStandIns } from '../../../../metro/stand_ins
 import * as aiTracing from './ai_tracing';
 import * as feedbackForm from './feedback_form';
 import { FeedbackFormProvider } from './feedback_widget';
+import { serializeNetworkDetailUrlsForNative } from './mobile_replay';
 import { ReactNativeProfiler, TimeToFullDisplay, TimeToInitialDisplay } from './tracing';
 
 const replaced = STAND_INS.flatMap((entry) => {
@@ -44,7 +45,15 @@ describe('the stand-ins of the crash reporter', () => {
       'feedback_widget.tsx',
     ],
     ['node_modules/@sentry/browser/build/npm/esm/prod/profiling/index.js', 'browser_tracing.ts'],
+    [
+      'node_modules/@sentry/react-native/dist/js/integrations/turboModuleContext.js',
+      'turbo_module_context.ts',
+    ],
+    ['node_modules/@sentry/react-native/dist/js/touchevents.js', undefined],
+    ['node_modules/@sentry/react-native/dist/js/replay/mobilereplay.js', 'mobile_replay.ts'],
+    ['node_modules/@sentry/react-native/dist/js/reactNavigationImport.js', 'navigation_import.ts'],
     ['node_modules/@sentry/core/build/esm/index.js', undefined],
+    ['node_modules/@sentry/react-native/dist/js/replay/xhrUtils.js', undefined],
     ['node_modules/@sentry/core/build/esm/tracing/openai/constants.js', undefined],
     ['node_modules/@sentry/react-native/dist/js/feedback/integration.js', undefined],
     ['node_modules/@sentry/react-native/dist/js/feedback/FeedbackForm.theme.js', undefined],
@@ -82,7 +91,7 @@ describe('the stand-ins of the crash reporter', () => {
     expect(screen.getByText('the app')).toBeTruthy();
   });
 
-  it('AI clients pass through untraced; the feedback form is an integration that shows nothing', async () => {
+  it('AI clients pass through untraced, the feedback form shows nothing, replay URL lists go native as text', async () => {
     const client = { chat: () => 'answer' };
     for (const instrument of [
       aiTracing.instrumentOpenAiClient,
@@ -96,5 +105,10 @@ describe('the stand-ins of the crash reporter', () => {
     }
     expect(feedbackForm.buildFeedbackIntegration({})()).toEqual({ name: 'Feedback' });
     await expect(feedbackForm.sendFeedback({ message: 'hi' })).resolves.toBe('');
+    expect(serializeNetworkDetailUrlsForNative(['api', /^https:\/\/x\//, ''])).toEqual([
+      'api',
+      '^https:\\/\\/x\\/',
+    ]);
+    expect(serializeNetworkDetailUrlsForNative()).toEqual([]);
   });
 });
