@@ -227,19 +227,21 @@ function DialogLayer({
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
   }, [opacity]);
-  // What had the focus before the dialog opened gets it back when the dialog closes. Layout
-  // effects, so the focus moves before the page beneath is hidden from assistive technology.
-  useLayoutEffect(() => {
-    const focus = accessibilityFocus.get();
-    const opener = focus.focusedView();
-    return () => {
-      if (opener) focus.restoreFocus(opener);
-    };
-  }, []);
-  // On top again: after the dialog above it closed, or the page pushed over it went.
+  // Read while rendering, before this commit takes the page beneath out of reach.
+  const [opener] = useState(() => accessibilityFocus.get().focusedView());
+  useLayoutEffect(
+    () => () => {
+      // The host gives it back once the commit that closes this dialog has freed the page.
+      if (opener) pendingRestores.push(opener);
+    },
+    [opener],
+  );
+  // On top: after it opened, after the dialog above it closed, or the page pushed over it went.
   useLayoutEffect(() => {
     if (!top || !layer.current) return;
-    accessibilityFocus.get().focusDialog(layer.current, title.current ?? undefined);
+    const focus = accessibilityFocus.get();
+    focus.focusDialog(layer.current, title.current ?? undefined);
+    return focus.holdFocus(layer.current);
   }, [top]);
   return (
     <DialogKeyContext.Provider value={entry.route.key}>
@@ -250,9 +252,11 @@ function DialogLayer({
           testID="dialog-backdrop"
           role="dialog"
           aria-labelledby={titleId(entry.route.key)}
-          // A dialog beneath the top one is out of reach, as the pages beneath them all are.
           aria-modal={top}
-          aria-hidden={!top}
+          // VoiceOver reads nothing beside the top dialog; a dialog beneath it is out of
+          // reach, as the pages beneath them all are.
+          accessibilityViewIsModal={top}
+          {...outOfReach(!top)}
           tabIndex={-1}
           onStartShouldSetResponder={() => true}
           style={[styles.layer, { opacity }, !visible && styles.hidden]}
@@ -264,20 +268,43 @@ function DialogLayer({
   );
 }
 
-/** The pages: out of reach of assistive technology while one of their dialogs is open. */
+/**
+ * Props that take a view out of reach while `covered`: `inert` in the browser (no focus, no
+ * taps, hidden from assistive technology), hidden from TalkBack and from VoiceOver on phones.
+ */
+function outOfReach(covered: boolean) {
+  return {
+    inert: covered,
+    importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const),
+    accessibilityElementsHidden: covered,
+  };
+}
+
+/** The pages (and the layers among them): out of reach while one of their dialogs is open. */
 export function BelowDialogs({ children }: { children: ReactNode }) {
   useObservable(dialogs.version);
   return (
-    <View style={styles.pages} aria-hidden={dialogs.hasVisible}>
+    <View style={styles.pages} {...outOfReach(dialogs.hasVisible)}>
       {children}
     </View>
   );
 }
 
+/** Openers of dialogs closed in the commit being made. */
+const pendingRestores: FocusTarget[] = [];
+
 /** Draws the open dialogs above the navigator and gives them the system back key first. */
 export function DialogHost() {
   useObservable(dialogs.version);
   const { entries, topKey } = dialogs.snapshot();
+
+  // After every commit: a layer's own clean-up would run before the page beneath is back
+  // within reach, and the focus cannot go into what is still inert.
+  useLayoutEffect(() => {
+    const openers = pendingRestores.splice(0);
+    const opener = openers[0];
+    if (opener) accessibilityFocus.get().restoreFocus(opener);
+  });
 
   useEffect(() => {
     if (topKey === undefined) return;

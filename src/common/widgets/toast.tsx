@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isIOS } from '../../platform/os';
+import { useAnnouncement } from '../utils/announce';
 import { sp } from '../style/screen';
 import { Observable, useObservable } from '../utils/observable';
 import { argbColor, type ArgbColor } from '../utils/widget_utils';
@@ -60,10 +61,11 @@ export function stopToast({ hidden = false }: { hidden?: boolean } = {}): void {
 /** Draws the current toast above what it wraps; without children it is a layer of its own. */
 export function ToastHost({ children }: { children?: ReactNode }) {
   const toast = useObservable(toastState);
+  const liveRegion = useAnnouncement(toast?.text, toast?.id);
   const layer = toast ? (
     <View testID="toast" style={styles.layer}>
       <View style={[styles.toast, { backgroundColor: toast.backgroundColor }]}>
-        <Text accessibilityLiveRegion="polite" style={[styles.text, { fontSize: sp(16) }]}>
+        <Text {...liveRegion} style={[styles.text, { fontSize: sp(16) }]}>
           {toast.text}
         </Text>
       </View>

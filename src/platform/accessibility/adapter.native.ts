@@ -14,4 +14,14 @@ export const accessibilityFocusAdapter: AccessibilityFocus = {
   restoreFocus(view) {
     AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
   },
+  // No keyboard to hold: the dialog's props keep TalkBack and VoiceOver inside it.
+  holdFocus() {
+    return () => {};
+  },
+  // iOS has no live regions (React Native passes accessibilityLiveRegion to Android only), and
+  // TalkBack reads a region only when its content changes, not when it appears with it.
+  readsLiveRegions: false,
+  announce(message) {
+    AccessibilityInfo.announceForAccessibility(message);
+  },
 };

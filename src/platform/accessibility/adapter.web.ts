@@ -6,6 +6,55 @@ function element(view: FocusTarget): HTMLElement | undefined {
   return node instanceof HTMLElement ? node : undefined;
 }
 
+const FOCUSABLE = 'a[href], button, input, select, textarea, iframe, [tabindex]';
+
+/** What Tab stops at inside `root`, in document order. */
+export function tabStops(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (node) =>
+      node.tabIndex >= 0 &&
+      !node.matches(':disabled') &&
+      node.closest('[inert]') === null &&
+      node.checkVisibility({ visibilityProperty: true }),
+  );
+}
+
+const holds: HTMLElement[] = [];
+
+// The browser's own order is kept inside the surface; only its two ends go round.
+function onKeyDown(event: KeyboardEvent): void {
+  const surface = holds.at(-1);
+  if (!surface || event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+  const stops = tabStops(surface);
+  const active = document.activeElement;
+  const inside = active instanceof Node && surface.contains(active);
+  const first = stops[0];
+  const last = stops.at(-1);
+  if (!first || !last) {
+    event.preventDefault();
+    surface.focus({ preventScroll: true });
+    return;
+  }
+  const atEnd = event.shiftKey
+    ? !inside || active === first || active === surface
+    : !inside || active === last;
+  if (!atEnd) return;
+  event.preventDefault();
+  (event.shiftKey ? last : first).focus({ preventScroll: true });
+}
+
+/** Keeps Tab inside `surface` until the returned function runs. */
+export function holdFocusIn(surface: HTMLElement): () => void {
+  if (holds.length === 0) document.addEventListener('keydown', onKeyDown, true);
+  holds.push(surface);
+  return () => {
+    const at = holds.lastIndexOf(surface);
+    if (at < 0) return;
+    holds.splice(at, 1);
+    if (holds.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+  };
+}
+
 export const accessibilityFocusAdapter: AccessibilityFocus = {
   // The dialog element names itself by its title (aria-labelledby) when it takes the focus.
   focusDialog(dialog) {
@@ -18,6 +67,13 @@ export const accessibilityFocusAdapter: AccessibilityFocus = {
   },
   restoreFocus(view) {
     const node = element(view);
-    if (node?.isConnected) node.focus({ preventScroll: true });
+    if (node?.isConnected && node.closest('[inert]') === null) node.focus({ preventScroll: true });
   },
+  holdFocus(surface) {
+    const node = element(surface);
+    return node ? holdFocusIn(node) : () => {};
+  },
+  // The views' live regions are aria-live regions.
+  readsLiveRegions: true,
+  announce() {},
 };

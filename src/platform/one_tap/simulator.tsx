@@ -170,7 +170,8 @@ export function SimulatedLoginPage({
           <Pressable
             accessibilityRole="checkbox"
             accessibilityLabel={agreementLabel}
-            accessibilityState={{ checked }}
+            // The browser build reads aria-checked only, phones read it as the checked state.
+            aria-checked={checked}
             onPress={toggle}
             testID="one-tap-check-box"
           >

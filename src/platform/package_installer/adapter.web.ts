@@ -18,6 +18,7 @@ function openInstaller(stored: StoredPackage): void {
   closeShown = showOverlayScreen<SimulatedInstallerProps>({
     appKey: APP_KEY,
     marker: 'data-package-installer',
+    label: '软件包安装程序',
     props: (close) => ({ ...stored, onClose: close }),
   });
 }
