@@ -249,6 +249,7 @@ function DialogLayer({
         {/* The backdrop takes taps and does nothing with them. */}
         <Animated.View
           ref={layer}
+          collapsable={false}
           testID="dialog-backdrop"
           role="dialog"
           aria-labelledby={titleId(entry.route.key)}
@@ -284,7 +285,9 @@ function outOfReach(covered: boolean) {
 export function BelowDialogs({ children }: { children: ReactNode }) {
   useObservable(dialogs.version);
   return (
-    <View style={styles.pages} {...outOfReach(dialogs.hasVisible)}>
+    // Always a view of its own: VoiceOver's modal dialog hides only its own siblings, and a view
+    // that Fabric flattens away and back moves the portal's web view.
+    <View style={styles.pages} collapsable={false} {...outOfReach(dialogs.hasVisible)}>
       {children}
     </View>
   );
@@ -315,7 +318,7 @@ export function DialogHost() {
 
   if (entries.length === 0) return null;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" collapsable={false}>
       {entries.map((entry) => (
         <DialogLayer
           key={entry.route.key}
