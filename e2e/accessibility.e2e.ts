@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Frame, Locator, Page } from 'playwright-core';
 
 import { axeFindings } from './axe';
-import { recordConsole, startDemo, type Demo, portalFrame } from './harness';
+import { frameAt, recordConsole, startDemo, type Demo, portalFrame } from './harness';
 
 let demo: Demo;
 before(async () => {
@@ -311,3 +311,69 @@ test('the launch screen draws its focus rings where they can be seen', async () 
   );
   await page.context().close();
 });
+
+/** Screens off the main path: how to reach each from a fresh start. */
+const otherScreens: [
+  name: string,
+  scenario: string,
+  path: string,
+  reach: (page: Page) => Promise<void>,
+][] = [
+  [
+    'install-right dialog',
+    'no-ad,update-forced',
+    '/?os=android&installPermission=denied',
+    async (page) => {
+      await page.getByRole('button', { name: '同意并继续' }).click();
+      await page.getByRole('button', { name: '立即更新' }).click();
+      await page.getByRole('dialog', { name: '开启安装权限' }).waitFor();
+    },
+  ],
+  [
+    'agreement page',
+    'no-ad',
+    '/',
+    async (page) => {
+      await page.getByRole('link', { name: '《用户协议》' }).click();
+      await page.waitForURL(/\/web_view\?/);
+      await frameAt(page, new URL(page.url()).searchParams.get('url') ?? '');
+    },
+  ],
+  [
+    'server error view and its toast',
+    'no-ad',
+    `/web_view?url=${encodeURIComponent('ftp://127.0.0.1/')}`,
+    async (page) => {
+      await page.getByText('主人，服务器好像不在线~').waitFor();
+      await page.getByText('页面地址错误,请稍后重试').waitFor();
+    },
+  ],
+  [
+    'the app ended',
+    'no-ad',
+    '/',
+    async (page) => {
+      await page.getByRole('button', { name: '取消' }).click();
+      await page.getByRole('button', { name: '退出' }).click();
+      await page.getByText('应用已退出').waitFor();
+    },
+  ],
+];
+
+for (const size of sizes) {
+  test(`axe-core on the screens off the main path, ${size.width}x${size.height}`, async () => {
+    const findings: string[] = [];
+    for (const [name, scenario, path, reach] of otherScreens) {
+      const context = await demo.browser.newContext({ viewport: size });
+      await context.addCookies([{ name: 'provider_scenario', value: scenario, url: demo.origin }]);
+      const page = await context.newPage();
+      await page.goto(`${demo.origin}${path}`);
+      await reach(page);
+      for (const target of [page, ...page.frames().slice(1)]) {
+        for (const line of await axeFindings(target)) findings.push(`${name}: ${line}`);
+      }
+      await context.close();
+    }
+    assert.deepEqual(findings, []);
+  });
+}
