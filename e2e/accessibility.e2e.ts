@@ -377,3 +377,23 @@ for (const size of sizes) {
     assert.deepEqual(findings, []);
   });
 }
+
+test('a dialog with a page in it keeps the keyboard, then gives it back to the portal', async () => {
+  const page = await newPage('no-ad');
+  const logs = recordConsole(page);
+  await page.goto(`${demo.origin}/`);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  const portal = await portalFrame(page, demo.origin);
+  await portal.getByRole('button', { name: '打开云手机' }).click();
+  await focusedDialog(page, '云手机用户协议');
+  await frameAt(page, `${demo.origin}/Uploads/yunProtocol.html`);
+  await goRound(page, '云手机用户协议');
+  await press(page, '云手机用户协议', '取消');
+  await focusedDialog(page, '再想想吧');
+  await goRound(page, '再想想吧');
+  await press(page, '再想想吧', '取消');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  assert.equal((await focusAt(page)).tag, 'IFRAME');
+  assert.deepEqual(logs.errors, []);
+  await page.context().close();
+});

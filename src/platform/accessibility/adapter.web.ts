@@ -43,11 +43,34 @@ function onKeyDown(event: KeyboardEvent): void {
   (event.shiftKey ? last : first).focus({ preventScroll: true });
 }
 
+/**
+ * A stop of the keyboard just outside `surface`, which sends the focus back in at `end`: Tab
+ * from a frame's page inside the surface is never heard by this document's keys.
+ */
+function sentinel(surface: HTMLElement, end: 'first' | 'last'): HTMLElement {
+  const node = document.createElement('span');
+  node.tabIndex = 0;
+  node.dataset.focusReturn = end;
+  node.addEventListener('focus', () => {
+    const stops = tabStops(surface);
+    (end === 'first' ? stops[0] : stops.at(-1))?.focus({ preventScroll: true });
+    if (!surface.contains(document.activeElement)) surface.focus({ preventScroll: true });
+  });
+  return node;
+}
+
 /** Keeps Tab inside `surface` until the returned function runs. */
 export function holdFocusIn(surface: HTMLElement): () => void {
   if (holds.length === 0) document.addEventListener('keydown', onKeyDown, true);
   holds.push(surface);
+  // Before it, Shift+Tab goes round to its last stop; after it, Tab to its first.
+  const before = sentinel(surface, 'last');
+  const after = sentinel(surface, 'first');
+  surface.before(before);
+  surface.after(after);
   return () => {
+    before.remove();
+    after.remove();
     const at = holds.lastIndexOf(surface);
     if (at < 0) return;
     holds.splice(at, 1);
