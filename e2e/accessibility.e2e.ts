@@ -397,3 +397,23 @@ test('a dialog with a page in it keeps the keyboard, then gives it back to the p
   assert.deepEqual(logs.errors, []);
   await page.context().close();
 });
+
+test('the one-tap login simulator keeps the keyboard, then gives it back to the portal', async () => {
+  const page = await newPage('no-ad');
+  await page.goto(`${demo.origin}/`);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  const portal = await portalFrame(page, demo.origin);
+  await portal.locator('#login-button').click();
+  await focusedDialog(page, '一键登录');
+  await goRound(page, '一键登录');
+  // The agreement box by keyboard: Space ticks it, and it says so.
+  const box = page.locator('[data-one-tap-simulator]').getByRole('checkbox');
+  for (let i = 0; i < 12 && !(await box.evaluate((node) => node === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
+  await page.keyboard.press('Space');
+  assert.equal(await box.getAttribute('aria-checked'), 'true');
+  await page.keyboard.press('Escape');
+  await page.locator('[data-one-tap-simulator]').waitFor({ state: 'detached' });
+  assert.equal((await focusAt(page)).tag, 'IFRAME');
+  await page.context().close();
+});
