@@ -42,6 +42,12 @@ test('Android: the bar moves while the package arrives, then the installer shows
     return shown > 0 && shown < 100;
   });
   const seen = await barValue(page);
+  // Assistive technology reads the same value as the bar shows.
+  const read = await page.evaluate(() => {
+    const bar = document.querySelector('[role="progressbar"]');
+    return [bar?.getAttribute('aria-valuenow'), parseInt(bar?.textContent ?? '', 10)];
+  });
+  assert.equal(Number(read[0]), read[1]);
 
   const installer = page.locator('[data-package-installer]');
   await installer.getByText('要安装此应用吗？').waitFor();
