@@ -4,9 +4,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 
-import { recordConsole, startDemo, type Demo, portalFrame } from './harness';
+import { axeFindings } from './axe';
+import { frameAt, recordConsole, startDemo, type Demo, portalFrame } from './harness';
 
 let demo: Demo;
 before(async () => {
@@ -106,5 +107,313 @@ test('a dialog the portal opened gives the focus back to the portal', async () =
     logs.lines.filter((line) => line.includes('aria-hidden')),
     [],
   );
+  await page.context().close();
+});
+
+const sizes = [
+  { width: 375, height: 812 },
+  { width: 1280, height: 800 },
+];
+
+// A text, so the test runner's compiler adds no helpers the page does not have.
+const FOCUS_AT = `(() => {
+  const named = (node) => {
+    const by = node.getAttribute('aria-labelledby');
+    return (
+      node.getAttribute('aria-label') ??
+      (by ? document.getElementById(by)?.textContent : undefined) ??
+      node.textContent ??
+      ''
+    );
+  };
+  const active = document.activeElement ?? document.body;
+  const dialog = active.closest('[role="dialog"]');
+  return { dialog: dialog ? named(dialog) : undefined, name: named(active), tag: active.tagName };
+})()`;
+
+/** Where the keyboard is: the name of the dialog around it (none outside one) and its own. */
+function focusAt(page: Page): Promise<{ dialog: string | undefined; name: string; tag: string }> {
+  return page.evaluate(FOCUS_AT);
+}
+
+/** Waits until the dialog named `title` has the keyboard. */
+async function focusedDialog(page: Page, title: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if ((await focusAt(page)).dialog === title) return;
+    await page.waitForTimeout(50);
+  }
+  assert.fail(`the dialog ${title} never had the focus: ${JSON.stringify(await focusAt(page))}`);
+}
+
+/** Tab and Shift+Tab, a round and more each way, never leave the dialog named `title`. */
+async function goRound(page: Page, title: string): Promise<void> {
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < 7; i++) {
+      await page.keyboard.press(key);
+      const at = await focusAt(page);
+      assert.equal(at.dialog, title, `${key} ${i + 1} left ${title} for ${JSON.stringify(at)}`);
+    }
+  }
+}
+
+/** Tabs to the control named `name` inside the dialog named `title` and presses Enter. */
+async function press(page: Page, title: string, name: string): Promise<void> {
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    const at = await focusAt(page);
+    assert.equal(at.dialog, title);
+    if (at.name === name) {
+      await page.keyboard.press('Enter');
+      return;
+    }
+  }
+  assert.fail(`Tab never reached ${name} in ${title}`);
+}
+
+for (const size of sizes) {
+  test(`the first run and an optional update by keyboard alone, ${size.width}x${size.height}`, async () => {
+    const context = await demo.browser.newContext({ viewport: size });
+    await context.addCookies([
+      { name: 'provider_scenario', value: 'no-ad,update-optional', url: demo.origin },
+    ]);
+    const page = await context.newPage();
+    const logs = recordConsole(page);
+    await page.goto(`${demo.origin}/?os=android`);
+
+    await focusedDialog(page, '用户协议与隐私政策');
+    await goRound(page, '用户协议与隐私政策');
+    await press(page, '用户协议与隐私政策', '同意并继续');
+
+    await focusedDialog(page, '发现新版本');
+    await goRound(page, '发现新版本');
+    await press(page, '发现新版本', '立即更新');
+
+    // Nothing to press while it downloads: the keyboard stays on the dialog.
+    await focusedDialog(page, '正在努力升级');
+    await goRound(page, '正在努力升级');
+
+    await focusedDialog(page, '软件包安装程序');
+    await goRound(page, '软件包安装程序');
+    await press(page, '软件包安装程序', '关闭');
+    await page.locator('[data-package-installer]').waitFor({ state: 'detached' });
+
+    // The app is within reach again: the portal is the next stop.
+    for (let i = 0; i < 6 && (await focusAt(page)).tag !== 'IFRAME'; i++) {
+      await page.keyboard.press('Tab');
+    }
+    assert.equal((await focusAt(page)).tag, 'IFRAME');
+    assert.deepEqual(logs.errors, []);
+    await context.close();
+  });
+}
+
+for (const size of sizes) {
+  test(`axe-core finds nothing critical or serious on any screen, ${size.width}x${size.height}`, async () => {
+    const findings: string[] = [];
+    const check = async (screenName: string, target: Page | Frame) => {
+      for (const line of await axeFindings(target)) findings.push(`${screenName}: ${line}`);
+    };
+    const open = async (scenario: string, path: string) => {
+      const context = await demo.browser.newContext({ viewport: size });
+      await context.addCookies([{ name: 'provider_scenario', value: scenario, url: demo.origin }]);
+      const page = await context.newPage();
+      await page.goto(`${demo.origin}${path}`);
+      return page;
+    };
+    const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+    const launch = await open('update-none', '/');
+    await launch.getByTestId('launch-skip').waitFor();
+    await check('launch', launch);
+    await launch.context().close();
+
+    const page = await open('no-ad,update-optional', '/?os=android');
+    await dialog(page, '用户协议与隐私政策').waitFor();
+    await check('consent', page);
+    await page.getByRole('button', { name: '取消' }).click();
+    await dialog(page, '退出Tarvik云手机').waitFor();
+    await check('second consent', page);
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await dialog(page, '发现新版本').waitFor();
+    await check('update prompt', page);
+    await page.getByRole('button', { name: '立即更新' }).click();
+    await dialog(page, '正在努力升级').waitFor();
+    await check('download', page);
+    const installer = page.locator('[data-package-installer]');
+    await installer.getByText('要安装此应用吗？').waitFor();
+    await check('package installer', page);
+    await installer.getByRole('button', { name: '关闭' }).click();
+    await installer.waitFor({ state: 'detached' });
+
+    const portal = await portalFrame(page, demo.origin);
+    await check('portal', page);
+    await check('portal page', portal);
+    await portal.getByRole('button', { name: '打开云手机' }).click();
+    await dialog(page, '云手机用户协议').waitFor();
+    await check('cloud-phone agreement', page);
+    await page.getByRole('button', { name: '取消' }).click();
+    await dialog(page, '再想想吧').waitFor();
+    await check('cloud-phone agreement, asked again', page);
+    await page.getByRole('button', { name: '取消' }).click();
+    await dialog(page, '再想想吧').waitFor({ state: 'detached' });
+
+    await portal.locator('#login-button').click();
+    const simulator = page.locator('[data-one-tap-simulator]');
+    await simulator.getByText('手机验证码登录>').waitFor();
+    await check('one-tap login', page);
+    await simulator.getByRole('checkbox').click();
+    await check('one-tap login, agreed', page);
+    await page.keyboard.press('Escape');
+    await simulator.waitFor({ state: 'detached' });
+    await page.context().close();
+
+    assert.deepEqual(findings, []);
+  });
+}
+
+test('the launch screen draws its focus rings where they can be seen', async () => {
+  const page = await newPage('update-none');
+  await page.goto(`${demo.origin}/`);
+  await page.getByTestId('launch-skip').waitFor();
+  const ring = () =>
+    page.evaluate(() => {
+      const active = document.activeElement as HTMLElement;
+      const style = getComputedStyle(active);
+      const box = active.getBoundingClientRect();
+      const offset = parseFloat(style.outlineOffset);
+      const width = parseFloat(style.outlineWidth);
+      // The ring's outer edge, which nothing may clip: inside the window.
+      const out = Math.max(0, offset + width);
+      return {
+        testId: active.dataset.testid,
+        label: active.getAttribute('aria-label'),
+        drawn: style.outlineStyle !== 'none' && width > 0,
+        inside:
+          box.left - out >= 0 &&
+          box.top - out >= 0 &&
+          box.right + out <= window.innerWidth &&
+          box.bottom + out <= window.innerHeight,
+      };
+    });
+  await page.keyboard.press('Tab');
+  assert.deepEqual(await ring(), { testId: 'launch-ad', label: '广告', drawn: true, inside: true });
+  await page.keyboard.press('Tab');
+  const skip = await ring();
+  assert.match(skip.label ?? '', /^跳过广告，[123]秒$/);
+  assert.deepEqual(
+    { ...skip, label: undefined },
+    {
+      testId: 'launch-skip',
+      label: undefined,
+      drawn: true,
+      inside: true,
+    },
+  );
+  await page.context().close();
+});
+
+/** Screens off the main path: how to reach each from a fresh start. */
+const otherScreens: [
+  name: string,
+  scenario: string,
+  path: string,
+  reach: (page: Page) => Promise<void>,
+][] = [
+  [
+    'install-right dialog',
+    'no-ad,update-forced',
+    '/?os=android&installPermission=denied',
+    async (page) => {
+      await page.getByRole('button', { name: '同意并继续' }).click();
+      await page.getByRole('button', { name: '立即更新' }).click();
+      await page.getByRole('dialog', { name: '开启安装权限' }).waitFor();
+    },
+  ],
+  [
+    'agreement page',
+    'no-ad',
+    '/',
+    async (page) => {
+      await page.getByRole('link', { name: '《用户协议》' }).click();
+      await page.waitForURL(/\/web_view\?/);
+      await frameAt(page, new URL(page.url()).searchParams.get('url') ?? '');
+    },
+  ],
+  [
+    'server error view and its toast',
+    'no-ad',
+    `/web_view?url=${encodeURIComponent('ftp://127.0.0.1/')}`,
+    async (page) => {
+      await page.getByText('主人，服务器好像不在线~').waitFor();
+      await page.getByText('页面地址错误,请稍后重试').waitFor();
+    },
+  ],
+  [
+    'the app ended',
+    'no-ad',
+    '/',
+    async (page) => {
+      await page.getByRole('button', { name: '取消' }).click();
+      await page.getByRole('button', { name: '退出' }).click();
+      await page.getByText('应用已退出').waitFor();
+    },
+  ],
+];
+
+for (const size of sizes) {
+  test(`axe-core on the screens off the main path, ${size.width}x${size.height}`, async () => {
+    const findings: string[] = [];
+    for (const [name, scenario, path, reach] of otherScreens) {
+      const context = await demo.browser.newContext({ viewport: size });
+      await context.addCookies([{ name: 'provider_scenario', value: scenario, url: demo.origin }]);
+      const page = await context.newPage();
+      await page.goto(`${demo.origin}${path}`);
+      await reach(page);
+      for (const target of [page, ...page.frames().slice(1)]) {
+        for (const line of await axeFindings(target)) findings.push(`${name}: ${line}`);
+      }
+      await context.close();
+    }
+    assert.deepEqual(findings, []);
+  });
+}
+
+test('a dialog with a page in it keeps the keyboard, then gives it back to the portal', async () => {
+  const page = await newPage('no-ad');
+  const logs = recordConsole(page);
+  await page.goto(`${demo.origin}/`);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  const portal = await portalFrame(page, demo.origin);
+  await portal.getByRole('button', { name: '打开云手机' }).click();
+  await focusedDialog(page, '云手机用户协议');
+  await frameAt(page, `${demo.origin}/Uploads/yunProtocol.html`);
+  await goRound(page, '云手机用户协议');
+  await press(page, '云手机用户协议', '取消');
+  await focusedDialog(page, '再想想吧');
+  await goRound(page, '再想想吧');
+  await press(page, '再想想吧', '取消');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  assert.equal((await focusAt(page)).tag, 'IFRAME');
+  assert.deepEqual(logs.errors, []);
+  await page.context().close();
+});
+
+test('the one-tap login simulator keeps the keyboard, then gives it back to the portal', async () => {
+  const page = await newPage('no-ad');
+  await page.goto(`${demo.origin}/`);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  const portal = await portalFrame(page, demo.origin);
+  await portal.locator('#login-button').click();
+  await focusedDialog(page, '一键登录');
+  await goRound(page, '一键登录');
+  // The agreement box by keyboard: Space ticks it, and it says so.
+  const box = page.locator('[data-one-tap-simulator]').getByRole('checkbox');
+  for (let i = 0; i < 12 && !(await box.evaluate((node) => node === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
+  await page.keyboard.press('Space');
+  assert.equal(await box.getAttribute('aria-checked'), 'true');
+  await page.keyboard.press('Escape');
+  await page.locator('[data-one-tap-simulator]').waitFor({ state: 'detached' });
+  assert.equal((await focusAt(page)).tag, 'IFRAME');
   await page.context().close();
 });

@@ -113,8 +113,8 @@ test('first run: the portal loads hidden during the countdown, then shows with t
   await page.waitForURL(`${demo.origin}/home`);
   const shown = await portalReach(page, portal);
   assert.deepEqual(shown && { ...shown, focused: undefined }, {
-    inert: false,
-    ariaHidden: true, // beneath the consent dialog
+    inert: true, // beneath the consent dialog: out of reach of keyboard and screen reader
+    ariaHidden: false,
     seen: true,
     tapped: false, // the dialog's backdrop takes the taps
     focused: undefined,

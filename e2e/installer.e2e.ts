@@ -54,6 +54,12 @@ for (const forced of [false, true]) {
       return shown > 0 && shown < 100;
     });
     const seen = await barValue(page);
+    // Assistive technology reads the same value as the bar shows.
+    const read = await page.evaluate(() => {
+      const bar = document.querySelector('[role="progressbar"]');
+      return [bar?.getAttribute('aria-valuenow'), parseInt(bar?.textContent ?? '', 10)];
+    });
+    assert.equal(Number(read[0]), read[1]);
 
     const installer = page.locator('[data-package-installer]');
     await installer.getByText('要安装此应用吗？').waitFor();

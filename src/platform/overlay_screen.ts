@@ -2,6 +2,7 @@
 // page, the package installer), drawn above the app as they stand over an app on a phone.
 import { AppRegistry } from 'react-native';
 
+import { holdFocusIn } from './accessibility/adapter.web';
 import { appProcess } from './app_process';
 import { appColumn } from './display_area/column';
 
@@ -49,7 +50,15 @@ export function showOverlayScreen<P extends object>(screen: OverlayScreen<P>): (
     outline: 'none',
   });
   // Over the app's column only, as a phone's screen would be.
-  appColumn().appendChild(element);
+  const column = appColumn();
+  column.appendChild(element);
+  // A named screen is modal: the app beneath it is out of reach of the keyboard and of
+  // assistive technology until it closes.
+  const covered = screen.label
+    ? Array.from(column.children).filter((node) => node !== element && !node.hasAttribute('inert'))
+    : [];
+  for (const node of covered) node.setAttribute('inert', '');
+  const releaseFocus = screen.label ? holdFocusIn(element) : () => {};
   const process = appProcess.get();
   let open = true;
   const close = () => {
@@ -59,6 +68,8 @@ export function showOverlayScreen<P extends object>(screen: OverlayScreen<P>): (
     stopListening();
     root.unmount();
     element.remove();
+    releaseFocus();
+    for (const node of covered) node.removeAttribute('inert');
     if (opener?.isConnected) opener.focus({ preventScroll: true });
   };
   const backKey = process.addBackListener(

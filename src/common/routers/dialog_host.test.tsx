@@ -63,6 +63,13 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+/** The view of the pages beneath the dialogs. */
+function page() {
+  let node = screen.getByLabelText('门户按钮', { includeHiddenElements: true }).parent;
+  while (node && node.props.inert === undefined) node = node.parent;
+  return node!;
+}
+
 describe('focus', () => {
   it('goes to the title of a dialog that opens, and back where it was when it closes', async () => {
     fakes.accessibilityFocus.focused = portalButton;
@@ -90,6 +97,34 @@ describe('focus', () => {
     expect(moves()).toEqual(['dialog 用户协议与隐私政策', 'dialog 用户协议与隐私政策']);
   });
 
+  it('is held by the top dialog alone, and by none once they closed', async () => {
+    const held = () =>
+      fakes.accessibilityFocus.holds.map((h) => (h as unknown as ReactElement).props);
+    await open('发现新版本');
+    await open('开启安装权限');
+    expect(held()).toHaveLength(1);
+    expect(held()[0]).toMatchObject({ 'aria-modal': true, accessibilityViewIsModal: true });
+    await closeTop();
+    expect(held()).toHaveLength(1);
+    await closeTop();
+    expect(held()).toEqual([]);
+  });
+
+  it('goes back to the opener only after the page beneath is within reach again', async () => {
+    fakes.accessibilityFocus.focused = portalButton;
+    let inertWhenRestored: unknown;
+    const restore = fakes.accessibilityFocus.restoreFocus.bind(fakes.accessibilityFocus);
+    fakes.accessibilityFocus.restoreFocus = (view) => {
+      inertWhenRestored = page().props.inert;
+      restore(view);
+    };
+    await open('用户协议与隐私政策');
+    expect(page().props.inert).toBe(true);
+    await closeTop();
+    expect(moves().at(-1)).toBe('restore portal button');
+    expect(inertWhenRestored).toBe(false);
+  });
+
   it('stays where it is when the platform cannot tell where it was', async () => {
     await open('流量消耗提醒');
     await closeTop();
@@ -98,6 +133,32 @@ describe('focus', () => {
 });
 
 describe('what assistive technology can reach', () => {
+  /** The pages' and each layer's reach, bottom first: "inert" or "open". */
+  const reach = () =>
+    [page(), ...screen.queryAllByTestId('dialog-backdrop', { includeHiddenElements: true })].map(
+      ({ props }) => {
+        const covered = [
+          props.inert,
+          props.accessibilityElementsHidden,
+          props.importantForAccessibility === 'no-hide-descendants',
+        ];
+        // Each platform's own switch says the same.
+        expect(new Set(covered).size).toBe(1);
+        return covered[0] ? 'inert' : 'open';
+      },
+    );
+
+  it('everything beneath the top dialog is out of reach on every platform', async () => {
+    expect(reach()).toEqual(['open']);
+    await open('发现新版本');
+    expect(reach()).toEqual(['inert', 'open']);
+    await open('开启安装权限');
+    expect(reach()).toEqual(['inert', 'inert', 'open']);
+    await closeTop();
+    await closeTop();
+    expect(reach()).toEqual(['open']);
+  });
+
   const reachable = () =>
     screen.queryAllByRole('button').map((node) => String(node.props.accessibilityLabel));
 

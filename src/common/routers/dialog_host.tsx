@@ -18,6 +18,13 @@ import { Observable, useObservable } from '../utils/observable';
 import { Completer } from '../utils/task';
 import type { AppRoute } from './observers';
 
+declare module 'react-native' {
+  interface ViewProps {
+    /** The web build's `inert`: out of reach of the keyboard and assistive technology. */
+    inert?: boolean;
+  }
+}
+
 /** Hears dialogs open and close; the navigator hands these on to the route observers. */
 export interface DialogRouteListener {
   didPush(route: AppRoute, previousRoute: AppRoute | undefined): void;
@@ -227,19 +234,21 @@ function DialogLayer({
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
   }, [opacity]);
-  // What had the focus before the dialog opened gets it back when the dialog closes. Layout
-  // effects, so the focus moves before the page beneath is hidden from assistive technology.
-  useLayoutEffect(() => {
-    const focus = accessibilityFocus.get();
-    const opener = focus.focusedView();
-    return () => {
-      if (opener) focus.restoreFocus(opener);
-    };
-  }, []);
-  // On top again: after the dialog above it closed, or the page pushed over it went.
+  // Read while rendering, before this commit takes the page beneath out of reach.
+  const [opener] = useState(() => accessibilityFocus.get().focusedView());
+  useLayoutEffect(
+    () => () => {
+      // The host gives it back once the commit that closes this dialog has freed the page.
+      if (opener) pendingRestores.push(opener);
+    },
+    [opener],
+  );
+  // On top: after it opened, after the dialog above it closed, or the page pushed over it went.
   useLayoutEffect(() => {
     if (!top || !layer.current) return;
-    accessibilityFocus.get().focusDialog(layer.current, title.current ?? undefined);
+    const focus = accessibilityFocus.get();
+    focus.focusDialog(layer.current, title.current ?? undefined);
+    return focus.holdFocus(layer.current);
   }, [top]);
   return (
     <DialogKeyContext.Provider value={entry.route.key}>
@@ -247,12 +256,15 @@ function DialogLayer({
         {/* The backdrop takes taps and does nothing with them. */}
         <Animated.View
           ref={layer}
+          collapsable={false}
           testID="dialog-backdrop"
           role="dialog"
           aria-labelledby={titleId(entry.route.key)}
-          // A dialog beneath the top one is out of reach, as the pages beneath them all are.
           aria-modal={top}
-          aria-hidden={!top}
+          // VoiceOver reads nothing beside the top dialog; a dialog beneath it is out of
+          // reach, as the pages beneath them all are.
+          accessibilityViewIsModal={top}
+          {...outOfReach(!top)}
           tabIndex={-1}
           onStartShouldSetResponder={() => true}
           style={[styles.layer, { opacity }, !visible && styles.hidden]}
@@ -264,21 +276,45 @@ function DialogLayer({
   );
 }
 
-/** The pages: out of reach of assistive technology while one of their dialogs is open. */
+/**
+ * Props that take a view out of reach while `covered`: `inert` in the browser (no focus, no
+ * taps, hidden from assistive technology), hidden from TalkBack and from VoiceOver on phones.
+ */
+function outOfReach(covered: boolean) {
+  return {
+    inert: covered,
+    importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const),
+    accessibilityElementsHidden: covered,
+  };
+}
+
+/** The pages (and the layers among them): out of reach while one of their dialogs is open. */
 export function BelowDialogs({ children }: { children: ReactNode }) {
   useObservable(dialogs.version);
   return (
-    // A view of its own whatever is open: flattened, its children would move when it changes.
-    <View collapsable={false} style={styles.pages} aria-hidden={dialogs.hasVisible}>
+    // Always a view of its own: VoiceOver's modal dialog hides only its own siblings, and a view
+    // that Fabric flattens away and back moves the portal's web view.
+    <View style={styles.pages} collapsable={false} {...outOfReach(dialogs.hasVisible)}>
       {children}
     </View>
   );
 }
 
+/** Openers of dialogs closed in the commit being made. */
+const pendingRestores: FocusTarget[] = [];
+
 /** Draws the open dialogs above the navigator and gives them the system back key first. */
 export function DialogHost() {
   useObservable(dialogs.version);
   const { entries, topKey } = dialogs.snapshot();
+
+  // After every commit: a layer's own clean-up would run before the page beneath is back
+  // within reach, and the focus cannot go into what is still inert.
+  useLayoutEffect(() => {
+    const openers = pendingRestores.splice(0);
+    const opener = openers[0];
+    if (opener) accessibilityFocus.get().restoreFocus(opener);
+  });
 
   useEffect(() => {
     if (topKey === undefined) return;
@@ -289,7 +325,7 @@ export function DialogHost() {
 
   if (entries.length === 0) return null;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" collapsable={false}>
       {entries.map((entry) => (
         <DialogLayer
           key={entry.route.key}

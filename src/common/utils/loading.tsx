@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { useAnnouncement } from './announce';
 import { Observable, useObservable } from './observable';
 import { argbColor, withOpacity } from './widget_utils';
 
@@ -191,6 +192,7 @@ function LoadingOverlay({ message }: { message: LoadingMessage }) {
   const config = Loading.config;
   const [opacity] = useState(() => new Animated.Value(message.phase === 'shown' ? 1 : 0));
   const visible = message.phase !== 'fadingOut';
+  const liveRegion = useAnnouncement(message.text, message.id);
   useEffect(() => {
     const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
@@ -219,7 +221,7 @@ function LoadingOverlay({ message }: { message: LoadingMessage }) {
           <ErrorCross size={config.indicatorSize} color={colour.indicator} />
         )}
         <Text
-          accessibilityLiveRegion="polite"
+          {...liveRegion}
           style={[
             styles.text,
             { color: colour.text },

@@ -87,6 +87,8 @@ export function Scrolling({
       style={style}
       persistentScrollbar
       indicatorStyle="black"
+      // A keyboard scrolls only what it can reach.
+      tabIndex={0}
       testID={testID}
     >
       {children}

@@ -67,4 +67,18 @@ describe('toastInfo', () => {
     act(() => jest.advanceTimersByTime(1999));
     expect(screen.getByText('two')).toBeTruthy();
   });
+
+  it.each([
+    ['a browser reads its live region', true, 'polite', []],
+    ['a phone announces each toast', false, 'none', ['已复制', '已复制']],
+  ])('%s', async (_, readsLiveRegions, liveRegion, announced) => {
+    const { accessibilityFocus } = installFakes();
+    accessibilityFocus.readsLiveRegions = readsLiveRegions;
+    render(<ToastHost />);
+    await act(() => toastInfo('已复制'));
+    expect(screen.getByText('已复制').props.accessibilityLiveRegion).toBe(liveRegion);
+    // The same text again is a new message.
+    await act(() => toastInfo('已复制'));
+    expect(accessibilityFocus.announced).toEqual(announced);
+  });
 });

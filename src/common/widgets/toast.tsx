@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isIOS } from '../../platform/os';
 import { h, sp } from '../style/screen';
+import { useAnnouncement } from '../utils/announce';
 import { Observable, useObservable } from '../utils/observable';
 import { argbColor, type ArgbColor } from '../utils/widget_utils';
 
@@ -69,6 +70,7 @@ export function stopToast({ hidden = false }: { hidden?: boolean } = {}): void {
 /** Draws the current toast above what it wraps; without children it is a layer of its own. */
 export function ToastHost({ children }: { children?: ReactNode }) {
   const toast = useObservable(toastState);
+  const liveRegion = useAnnouncement(toast?.text, toast?.id);
   const layer = toast ? (
     <View
       testID="toast"
@@ -78,7 +80,7 @@ export function ToastHost({ children }: { children?: ReactNode }) {
       ]}
     >
       <View style={[styles.toast, { backgroundColor: toast.backgroundColor }]}>
-        <Text accessibilityLiveRegion="polite" style={[styles.text, { fontSize: sp(16) }]}>
+        <Text {...liveRegion} style={[styles.text, { fontSize: sp(16) }]}>
           {toast.text}
         </Text>
       </View>

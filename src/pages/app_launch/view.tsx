@@ -13,6 +13,8 @@ import { AppLaunchState } from './state';
 
 const skipColor = argbColor(0xaaaeaeae);
 const white = argbColor(0xffffffff);
+/** The brand purple, seen on the picture and on the grey of the skip button alike. */
+const focusRing = argbColor(0xff4841e2);
 
 /** Shown when the advertisement has no image or its image cannot be loaded. */
 function FallbackPicture() {
@@ -55,6 +57,11 @@ export function AppLaunchWidget() {
   useBackKey(() => true);
   const ads = useObservable(logic.state.ads);
   const count = useObservable(logic.state.count);
+  const [focused, setFocused] = useState<'ad' | 'skip' | undefined>(undefined);
+  const ring = (name: 'ad' | 'skip') => ({
+    onFocus: () => setFocused(name),
+    onBlur: () => setFocused((was) => (was === name ? undefined : was)),
+  });
   // Without an image to wait for, nothing holds the splash.
   useEffect(() => {
     if (ads && !ads.banner) logic.removeSplash();
@@ -67,7 +74,8 @@ export function AppLaunchWidget() {
         testID="launch-ad"
         accessibilityRole={ads.url ? 'link' : undefined}
         accessibilityLabel="广告"
-        style={StyleSheet.absoluteFill}
+        style={[StyleSheet.absoluteFill, focused === 'ad' && styles.adRing]}
+        {...ring('ad')}
         onPress={() => void logic.adClick()}
       >
         <AdImage logic={logic} banner={ads.banner} />
@@ -87,7 +95,9 @@ export function AppLaunchWidget() {
             borderRadius: r(10),
             backgroundColor: skipColor,
           },
+          focused === 'skip' && styles.skipRing,
         ]}
+        {...ring('skip')}
       >
         {/* The box keeps its size: at this scale the label still fits it on one line. */}
         <Text maxFontSizeMultiplier={1.3} style={{ color: white, fontSize: sp(15) }}>
@@ -107,4 +117,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   skip: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  // The picture fills the screen: its ring is drawn inside it, where nothing clips it.
+  adRing: { outlineStyle: 'solid', outlineWidth: 3, outlineOffset: -3, outlineColor: focusRing },
+  skipRing: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2, outlineColor: focusRing },
 });

@@ -9,7 +9,7 @@ import { Loading } from '../../common/utils/loading';
 import { LogUtils } from '../../common/utils/logger';
 import { Observable, useObservable } from '../../common/utils/observable';
 import { DialogTitle, dialogStyles, text } from '../../common/widgets/app';
-import { DownloadProgressWidget } from '../../common/widgets/download_progress';
+import { DownloadProgressWidget, progressPercent } from '../../common/widgets/download_progress';
 import {
   packageInstaller,
   type DownloadRequest,
@@ -131,10 +131,15 @@ export function DownloadWidget({
       >
         {text('应用正在努力升级，更好内容等你体验', noticeGrey, { fontSize: sp(14), maxLines: 3 })}
       </ScrollView>
+      {/* One element for screen readers, the bar and its value, not the percentage's text:
+          aria-value* is the browser's, and React Native makes it the accessibilityValue. */}
       <View
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel="下载进度"
-        accessibilityValue={{ min: 0, max: 100, now: Math.floor(progress * 100) }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={progressPercent(progress)}
       >
         <DownloadProgressWidget
           width={300}

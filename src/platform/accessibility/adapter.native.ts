@@ -14,4 +14,16 @@ export const accessibilityFocusAdapter: AccessibilityFocus = {
   restoreFocus(view) {
     AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
   },
+  // No keyboard to hold: the dialog's props keep TalkBack and VoiceOver inside it.
+  holdFocus() {
+    return () => {};
+  },
+  // iOS has no live regions (React Native passes accessibilityLiveRegion to Android only), and
+  // TalkBack reads a region only when its content changes, not when it appears with it.
+  readsLiveRegions: false,
+  // Queued on iOS, so VoiceOver finishes what it reads (a dialog's title) first; Android's
+  // announcement has no options.
+  announce(message) {
+    AccessibilityInfo.announceForAccessibilityWithOptions(message, { queue: true });
+  },
 };

@@ -5,6 +5,11 @@ export class FakeAccessibilityFocus implements AccessibilityFocus {
   focused: FocusTarget | undefined;
   /** Every move of the focus, in order: into a dialog (its title when it has one) or back. */
   readonly moves: { to: FocusTarget; kind: 'dialog' | 'restore' }[] = [];
+  /** The surfaces that hold the keyboard now, the latest last. */
+  readonly holds: FocusTarget[] = [];
+  /** A test sets it to stand for a phone, whose screen reader needs announcements. */
+  readsLiveRegions = true;
+  readonly announced: string[] = [];
 
   focusDialog(dialog: FocusTarget, title: FocusTarget | undefined): void {
     this.focused = title ?? dialog;
@@ -18,5 +23,17 @@ export class FakeAccessibilityFocus implements AccessibilityFocus {
   restoreFocus(view: FocusTarget): void {
     this.focused = view;
     this.moves.push({ to: view, kind: 'restore' });
+  }
+
+  holdFocus(surface: FocusTarget): () => void {
+    this.holds.push(surface);
+    return () => {
+      const at = this.holds.lastIndexOf(surface);
+      if (at >= 0) this.holds.splice(at, 1);
+    };
+  }
+
+  announce(message: string): void {
+    this.announced.push(message);
   }
 }

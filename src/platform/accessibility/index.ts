@@ -13,6 +13,16 @@ export interface AccessibilityFocus {
   focusedView(): FocusTarget | undefined;
   /** Gives the focus back to a view that had it; nothing when that view has gone. */
   restoreFocus(view: FocusTarget): void;
+  /**
+   * Keeps the keyboard inside `surface` (Tab and Shift+Tab go round it) until the returned
+   * function runs; of several holds the latest counts. Phones confine their screen readers
+   * through the views' own props instead.
+   */
+  holdFocus(surface: FocusTarget): () => void;
+  /** True where the screen reader reads a live region that appears; else `announce` it. */
+  readonly readsLiveRegions: boolean;
+  /** Has the screen reader read `message` out now. */
+  announce(message: string): void;
 }
 
 export const accessibilityFocus = facility<AccessibilityFocus>('accessibilityFocus');

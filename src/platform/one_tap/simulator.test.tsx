@@ -41,8 +41,10 @@ describe('the simulated login page', () => {
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.queryByText('请同意服务条款')).toBeNull();
 
+    expect(screen.getByRole('checkbox', { checked: false })).toBeTruthy();
     fireEvent.press(screen.getByTestId('one-tap-check-box'));
     expect(props.onTap).toHaveBeenLastCalledWith('700003', '{"isChecked":true}');
+    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
     fireEvent.press(screen.getByText('本机号码一键登录'));
     expect(props.onLogin).toHaveBeenCalledTimes(1);
   });

@@ -5,6 +5,13 @@ import { displayArea } from '../display_area';
 import { oneTapImage } from './images';
 import type { OneTapCustomView, OneTapLink, OneTapPageConfig } from './index';
 
+declare module 'react-native' {
+  interface PressableProps {
+    /** react-native-web's keys of a focused pressable (this page is drawn in the browser only). */
+    onKeyDown?: (event: { key: string; preventDefault(): void }) => void;
+  }
+}
+
 // Sizes the SDK chooses itself when the page description leaves them out.
 const BUTTON_MARGIN = 30;
 const BUTTON_HEIGHT = 50;
@@ -170,8 +177,15 @@ export function SimulatedLoginPage({
           <Pressable
             accessibilityRole="checkbox"
             accessibilityLabel={agreementLabel}
-            accessibilityState={{ checked }}
+            // The browser build reads aria-checked only, phones read it as the checked state.
+            aria-checked={checked}
             onPress={toggle}
+            // A checkbox ticks on Space; react-native-web presses on Space only for buttons.
+            onKeyDown={(event) => {
+              if (event.key !== ' ') return;
+              event.preventDefault();
+              toggle();
+            }}
             testID="one-tap-check-box"
           >
             <Image

@@ -19,6 +19,7 @@ function openInstaller(stored: StoredPackage, onClosed: () => void): void {
   closeShown = showOverlayScreen<SimulatedInstallerProps>({
     appKey: APP_KEY,
     marker: 'data-package-installer',
+    label: '软件包安装程序',
     props: (close) => ({
       ...stored,
       onClose: () => {
