@@ -401,7 +401,12 @@ async function run(): Promise<void> {
     size('iOS bundle (Hermes)', app.ios, shell.ios),
     size('web bundle, every chunk', app.web, shell.web),
     size('web bundle, loaded at start', app.webStart, shell.webStart, 2.0),
-    paired('JS unused until the portal shows (share)', unused, 'share', 0.2),
+    paired(
+      "JavaScript unused until the portal shows (share of the start's bytes)",
+      unused,
+      'share',
+      0.2,
+    ),
     paired('time to the portal frame', toPortal, 'ms', 2.2),
     paired('the same, first visit', firstVisit, 'ms', 2.0),
     ...(adEnd.length > 0

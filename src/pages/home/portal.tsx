@@ -19,7 +19,10 @@ import { settings } from '../../config/settings';
 import { Observable, useObservable } from '../../common/utils/observable';
 import { Completer } from '../../common/utils/task';
 import { StateWebView } from '../../common/widgets/state_web_view';
+import { Deferred } from '../../platform/deferred';
 import type { WebController } from '../../platform/web_view';
+// Declares the home page's own parts, so that the prefetch takes them too.
+import './parts';
 
 declare module 'react-native' {
   interface ViewProps {
@@ -40,6 +43,7 @@ export class HomePortal {
   private readonly firstSight = new Completer<void>();
   private controller: WebController | undefined;
   private readonly createdListeners = new Set<(controller: WebController) => void>();
+  private prefetched = false;
 
   /** Resolves the first time the portal comes into sight. */
   get shown(): Promise<void> {
@@ -59,6 +63,16 @@ export class HomePortal {
   created(controller: WebController): void {
     this.controller = controller;
     for (const listener of [...this.createdListeners]) listener(controller);
+  }
+
+  /**
+   * The portal's page has loaded: now what the start left out is fetched, so that a tap never
+   * waits for it, and it takes nothing from the portal's own loading.
+   */
+  loaded(): void {
+    if (this.prefetched) return;
+    this.prefetched = true;
+    void Deferred.prefetchAll();
   }
 
   /** `listener` hears the controller now if it was created already, else once it is. */
@@ -135,6 +149,7 @@ function PortalLayer({ portal }: { portal: HomePortal }) {
   const loading = useObservable(portal.loading);
   const hidden = !useObservable(portal.inSight);
   const [onCreated] = useState(() => (controller: WebController) => portal.created(controller));
+  const [onLoaded] = useState(() => () => portal.loaded());
   if (!loading) return null;
   return (
     <View
@@ -149,7 +164,12 @@ function PortalLayer({ portal }: { portal: HomePortal }) {
       inert={hidden}
     >
       <SafeAreaProvider initialMetrics={metrics} style={styles.layer}>
-        <StateWebView url={settings.portalUrl} shown={portal.shown} onCreated={onCreated} />
+        <StateWebView
+          url={settings.portalUrl}
+          shown={portal.shown}
+          onCreated={onCreated}
+          onLoaded={onLoaded}
+        />
       </SafeAreaProvider>
     </View>
   );

@@ -28,6 +28,8 @@ export interface StateWebViewProps {
    * connectivity notice is shown. Loads, errors and reloads go on as usual.
    */
   shown?: Promise<void>;
+  /** Called each time a page has loaded without an error. */
+  onLoaded?: () => void;
 }
 
 /** Width that picked images are scaled to before the page gets them. */
@@ -110,6 +112,7 @@ export class StateWebViewState {
         const state = this.viewState.value;
         if (state === ViewState.serverError || state === ViewState.netError) return;
         this.viewState.value = ViewState.idle;
+        this.widget.onLoaded?.();
       },
       onProgress: (progress) => {
         this.loadProgress.value = progress;
