@@ -62,7 +62,14 @@ test('an uncaught error or rejection is reported once and the app carries on', a
 
 const SCRIPTS = '/_expo/static/js/web/';
 // What neither the launch screen nor the portal needs, by the names of their chunks.
-const DEFERRED = ['web_pages', 'update_dialogs', 'browser_adapter', 'simulator', 'Device'];
+const DEFERRED = [
+  'web_pages',
+  'update_dialogs',
+  'browser_adapter',
+  'ali_auth_utils',
+  'simulator',
+  'Device',
+];
 
 test('the start loads one script; the other chunks come once the portal has loaded, so a tap fetches nothing', async () => {
   const context = await demo.browser.newContext();
