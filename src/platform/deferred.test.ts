@@ -1,4 +1,3 @@
-import { captureConsole } from '../common/utils/testing';
 import { Deferred } from './deferred';
 
 /** A part whose fetches the test answers one by one. */
@@ -7,7 +6,8 @@ function part(name: string) {
   const fetch = jest.fn(
     () => new Promise<{ name: string }>((resolve, reject) => answers.push({ resolve, reject })),
   );
-  return { deferred: new Deferred(name, fetch), fetch, answers };
+  const prefetch = jest.fn();
+  return { deferred: new Deferred(name, fetch, prefetch), fetch, prefetch, answers };
 }
 
 describe('Deferred', () => {
@@ -37,21 +37,18 @@ describe('Deferred', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
-  it('prefetches every part, warns of one that fails, and fetches later ones at once', async () => {
-    const console = captureConsole(['warn']);
+  it('prefetches the code of every part without loading it, and of later parts at once', () => {
     const early = part('pages');
-    const failing = part('dialogs');
-    const prefetched = Deferred.prefetchAll();
-    expect([early.fetch, failing.fetch].map((f) => f.mock.calls.length)).toEqual([1, 1]);
-    early.answers[0]?.resolve({ name: 'pages' });
-    failing.answers[0]?.reject(new Error('offline'));
-    await prefetched;
-    expect(console.of('warn')).toEqual([
-      'Prefetch: Error: dialogs could not be loaded: Error: offline',
+    const other = part('dialogs');
+    Deferred.prefetchAll();
+    expect(
+      [early, other].map((p) => [p.prefetch.mock.calls.length, p.fetch.mock.calls.length]),
+    ).toEqual([
+      [1, 0],
+      [1, 0],
     ]);
+    expect(early.deferred.loaded).toBeUndefined();
     // Its module ran after the prefetch: it does not wait for its first use.
-    const late = part('installer');
-    expect(late.fetch).toHaveBeenCalledTimes(1);
-    late.answers[0]?.resolve({ name: 'installer' });
+    expect(part('installer').prefetch).toHaveBeenCalledTimes(1);
   });
 });

@@ -11,7 +11,11 @@ describe('deferredPage', () => {
   it('is blank until its part arrives, then draws the page', async () => {
     let arrive: (m: typeof page) => void = () => undefined;
     const Page = deferredPage(
-      new Deferred('pages', () => new Promise<typeof page>((resolve) => (arrive = resolve))),
+      new Deferred(
+        'pages',
+        () => new Promise<typeof page>((resolve) => (arrive = resolve)),
+        () => undefined,
+      ),
       (m) => m.Page,
     );
     render(<Page />);
@@ -21,7 +25,11 @@ describe('deferredPage', () => {
   });
 
   it('draws a prefetched page in its first frame', async () => {
-    const part = new Deferred('pages', () => Promise.resolve(page));
+    const part = new Deferred(
+      'pages',
+      () => Promise.resolve(page),
+      () => undefined,
+    );
     await part.load();
     const Page = deferredPage(part, (m) => m.Page);
     render(<Page />);
@@ -31,7 +39,11 @@ describe('deferredPage', () => {
   it('logs a part that cannot be fetched and stays blank', async () => {
     const console = captureConsole(['error']);
     const Page = deferredPage(
-      new Deferred('pages', () => Promise.reject(new Error('offline'))),
+      new Deferred(
+        'pages',
+        () => Promise.reject(new Error('offline')),
+        () => undefined,
+      ),
       (m: typeof page) => m.Page,
     );
     render(<Page />);

@@ -20,7 +20,11 @@ export interface PageRoute {
 }
 
 // Pages that neither the launch screen nor the portal needs: a chunk of their own.
-const webPages = new Deferred('the web pages', () => import('../../pages/web_pages'));
+const webPages = new Deferred(
+  'the web pages',
+  () => import('../../pages/web_pages'),
+  () => __prefetchImport('../../pages/web_pages'),
+);
 
 export class AppPages {
   /** Route names in the order they were opened; only printed. */

@@ -66,13 +66,13 @@ export class HomePortal {
   }
 
   /**
-   * The portal's page has loaded: now what the start left out is fetched, so that a tap never
-   * waits for it, and it takes nothing from the portal's own loading.
+   * The portal's page has loaded: now the code the start left out is fetched, so that a tap
+   * never waits on the network, and it takes nothing from the portal's own loading.
    */
   loaded(): void {
     if (this.prefetched) return;
     this.prefetched = true;
-    void Deferred.prefetchAll();
+    Deferred.prefetchAll();
   }
 
   /** `listener` hears the controller now if it was created already, else once it is. */

@@ -4,7 +4,11 @@ import { Deferred } from '../deferred';
 import type { DeviceInfo, PackageFacts } from './index';
 
 // The library parses the user agent as it loads; only the portal's device request needs it.
-const device = new Deferred('the device facts', () => import('expo-device'));
+const device = new Deferred(
+  'the device facts',
+  () => import('expo-device'),
+  () => __prefetchImport('expo-device'),
+);
 
 // crypto.randomUUID exists only in secure contexts; the demo may be served on a LAN address.
 function randomUUID(): string {

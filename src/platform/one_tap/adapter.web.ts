@@ -40,10 +40,13 @@ function randomToken(): string {
 }
 
 // The simulated page is drawn only when a login opens it: not part of the start.
-const simulator = new Deferred('the one-tap login simulator', () =>
-  import('./simulator').then(({ SimulatedLoginPage }) => {
-    AppRegistry.registerComponent(APP_KEY, () => SimulatedLoginPage);
-  }),
+const simulator = new Deferred(
+  'the one-tap login simulator',
+  () =>
+    import('./simulator').then(({ SimulatedLoginPage }) => {
+      AppRegistry.registerComponent(APP_KEY, () => SimulatedLoginPage);
+    }),
+  () => __prefetchImport('./simulator'),
 );
 
 function registerSimulator(): Promise<void> {

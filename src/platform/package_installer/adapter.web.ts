@@ -5,8 +5,13 @@ import type { DownloadRequest, InstallListeners, PackageInstaller } from './inde
 const search = window.location.search;
 
 // The download, its checks and the simulated installer are needed only by an update.
-const installer = new Deferred('the package installer', () =>
-  import('./browser_adapter').then(({ createBrowserInstaller }) => createBrowserInstaller(search)),
+const installer = new Deferred(
+  'the package installer',
+  () =>
+    import('./browser_adapter').then(({ createBrowserInstaller }) =>
+      createBrowserInstaller(search),
+    ),
+  () => __prefetchImport('./browser_adapter'),
 );
 
 export const packageInstallerAdapter: PackageInstaller = {

@@ -20,7 +20,11 @@ import { toastInfo } from '../toast';
 import { isTrustedAddress, trustedOrigins } from './trusted_origins';
 
 // The carrier's login flow, with its table of result codes: fetched when a login starts.
-const oneTapFlow = new Deferred('the one-tap login', () => import('../../utils/ali_auth_utils'));
+const oneTapFlow = new Deferred(
+  'the one-tap login',
+  () => import('../../utils/ali_auth_utils'),
+  () => __prefetchImport('../../utils/ali_auth_utils'),
+);
 
 /** The channels a portal page posts on, in the order they are registered. */
 export const bridgeChannels = [
