@@ -226,17 +226,17 @@ export class HomeLogic extends Service {
 
   async showDownLoadDialog(): Promise<void> {
     const info = this._updateInfo();
-    const download = await this._part(homeDialogs);
-    if (!download) {
+    const parts = await this._part(homeDialogs);
+    if (!parts) {
       if (!info.isForceUpdate) this.updateCompleter.complete('升级检测失败');
       return;
     }
     if (info.isDefaultUpdate) {
-      await this._downloadInBackground(info, download.packageDownload);
+      await this._downloadInBackground(info, parts.packageDownload);
       return;
     }
     const result = await showMyDialog<boolean>(
-      createElement(download.DownloadWidget, { updateInfo: info }),
+      createElement(parts.DownloadWidget, { updateInfo: info }),
       237,
     );
     if (result !== true && !info.isForceUpdate) this.updateCompleter.complete('安装页退出');
@@ -300,7 +300,7 @@ export class HomeLogic extends Service {
     if (!started) fail('the download could not be started');
   }
 
-  /** A part of the page that is fetched when first shown; undefined (logged) when it cannot be. */
+  /** A part of the page that the start left out; undefined (logged) when it cannot be loaded. */
   private async _part<M>(part: Deferred<M>): Promise<M | undefined> {
     try {
       return part.loaded ?? (await part.load());
