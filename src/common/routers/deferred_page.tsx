@@ -11,17 +11,25 @@ import { LogUtils } from '../utils/logger';
 export function deferredPage<M>(part: Deferred<M>, page: (module: M) => ComponentType) {
   function DeferredPage() {
     const [module, setModule] = useState(() => part.loaded);
+    // Asked for as the page first renders (opened by address, it is the first thing drawn),
+    // not a frame later in an effect.
+    const [arriving] = useState(() =>
+      module
+        ? undefined
+        : part.load().catch((error: unknown) => {
+            LogUtils.leveledLog.error(String(error));
+            return undefined;
+          }),
+    );
     useEffect(() => {
-      if (module) return;
       let mounted = true;
-      part.load().then(
-        (loaded) => mounted && setModule(() => loaded),
-        (error: unknown) => LogUtils.leveledLog.error(String(error)),
-      );
+      void arriving?.then((loaded) => {
+        if (mounted && loaded) setModule(() => loaded);
+      });
       return () => {
         mounted = false;
       };
-    }, [module]);
+    }, [arriving]);
     if (!module) return <View testID="page-arriving" style={styles.page} />;
     const Page = page(module);
     return <Page />;
