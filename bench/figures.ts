@@ -5,9 +5,14 @@ export interface Figure {
   /** The plain shell's figure, or the reference named in the line. */
   reference: number;
   ratio: number;
-  unit: 'bytes' | 'ms';
-  /** The target ratio, where there is one. */
+  unit: 'bytes' | 'ms' | 'share';
+  /** The target ratio, where there is one; of a share, the most the app's own share may be. */
   max?: number;
+}
+
+/** What a target is set on: the ratio, or the app's own share. */
+function targeted(f: Figure): number {
+  return f.unit === 'share' ? f.app : f.ratio;
 }
 
 export function median(values: readonly number[]): number {
@@ -21,8 +26,13 @@ export function median(values: readonly number[]): number {
 
 function amount(value: number, unit: Figure['unit']): string {
   if (unit === 'ms') return `${value.toFixed(1)} ms`;
+  if (unit === 'share') return `${(value * 100).toFixed(1)} %`;
   if (value >= 2 ** 20) return `${(value / 2 ** 20).toFixed(2)} MiB`;
   return `${(value / 2 ** 10).toFixed(1)} KiB`;
+}
+
+function amountOfTarget(unit: Figure['unit'], max: number): string {
+  return unit === 'share' ? `${Math.round(max * 100)} %` : max.toFixed(1);
 }
 
 export interface Report {
@@ -39,7 +49,9 @@ export function formatReport({ machine, page, rounds, figures }: Report): string
     amount(f.app, f.unit),
     amount(f.reference, f.unit),
     f.ratio.toFixed(2),
-    f.max === undefined ? '' : `≤ ${f.max.toFixed(1)} ${f.ratio <= f.max ? 'met' : 'NOT MET'}`,
+    f.max === undefined
+      ? ''
+      : `≤ ${amountOfTarget(f.unit, f.max)} ${targeted(f) <= f.max ? 'met' : 'NOT MET'}`,
   ]);
   const head = ['figure', 'app', 'reference', 'ratio', 'target'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
@@ -58,5 +70,7 @@ export function formatReport({ machine, page, rounds, figures }: Report): string
     'reference: the plain shell (bench/shell), except the bridge round trip, which is set',
     'against a raw message echo between the same two frames. The advertisement end is set',
     "against the shell's whole time from its navigation start to its portal loaded and visible.",
+    "The unused JavaScript is the share of the bytes of the page's start scripts that had not",
+    'run when the portal showed (block coverage, a returning visit); its target is on the share.',
   ].join('\n');
 }

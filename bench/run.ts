@@ -14,6 +14,7 @@ import { buildKitIfNeeded, buildWebIfNeeded, providerEnv } from '../dev/demo';
 import '../dev/provider/routes';
 import { startProvider, type RunningProvider } from '../dev/provider/server';
 import { launchChromium } from '../e2e/chromium';
+import { startCoverage, unusedShare } from './coverage';
 import { measureInFrame, portalMarks, takePortalMarks } from './frame_probe';
 import { formatReport, median, type Figure } from './figures';
 
@@ -63,6 +64,8 @@ interface PageSample {
   toShownPortal: number;
   /** With the advertisement: from the skip button gone until the same, in ms. */
   adEndToPortal: number | undefined;
+  /** The share of the start's script bytes not run when the portal showed (a returning visit). */
+  unusedAtPortal: number;
 }
 
 /** The variables the app's `.env` gives every export, so the shell is built the same way. */
@@ -109,16 +112,21 @@ interface BundleSizes {
   webStart: number;
 }
 
+/** The scripts the page of a web build loads before anything runs: address path to source. */
+function startScripts(webOut: string): Map<string, string> {
+  const index = readFileSync(join(webOut, 'index.html'), 'utf8');
+  const paths = [...index.matchAll(/<script[^>]+src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)];
+  return new Map(paths.map(([, path = '']) => [path, readFileSync(join(webOut, path), 'utf8')]));
+}
+
 function bundleSizes(nativeOut: string, webOut: string): BundleSizes {
   const js = (out: string, platform: string, ending: string) =>
     filesIn(join(out, '_expo', 'static', 'js', platform), ending);
-  const index = readFileSync(join(webOut, 'index.html'), 'utf8');
-  const started = [...index.matchAll(/<script[^>]+src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)];
   return {
     android: bytesOf(js(nativeOut, 'android', '.hbc')),
     ios: bytesOf(js(nativeOut, 'ios', '.hbc')),
     web: bytesOf(js(webOut, 'web', '.js')),
-    webStart: bytesOf(started.map((m) => join(webOut, m[1] ?? ''))),
+    webStart: bytesOf([...startScripts(webOut).keys()].map((path) => join(webOut, path))),
   };
 }
 
@@ -175,6 +183,21 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
+/** A returning visit under block coverage: how much of the start's scripts had not run. */
+async function unusedUntilPortal(
+  context: BrowserContext,
+  variant: Variant,
+  scripts: ReadonlyMap<string, string>,
+): Promise<number> {
+  const page = await context.newPage();
+  const coverage = await startCoverage(page);
+  await page.goto(variant.url, { waitUntil: 'commit' });
+  await portalMarks(page, PORTAL_TIMEOUT_MS);
+  const share = unusedShare(await coverage.take(), scripts);
+  await page.close();
+  return share;
+}
+
 /** Returning visits of "/" with the advertisement: from the skip button gone to the portal shown. */
 async function adEndToPortal(context: BrowserContext, variant: Variant): Promise<number> {
   await context.clearCookies({ name: NO_AD.name });
@@ -195,7 +218,12 @@ async function adEndToPortal(context: BrowserContext, variant: Variant): Promise
  * (consent stored, service worker installed) whose medians are the sample. The bridge is
  * measured on the last visit; the visits with the advertisement come after it.
  */
-async function samplePage(browser: Browser, variant: Variant, origin: string): Promise<PageSample> {
+async function samplePage(
+  browser: Browser,
+  variant: Variant,
+  origin: string,
+  scripts: ReadonlyMap<string, string>,
+): Promise<PageSample> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     // The web build's key-value store is localStorage, its keys prefixed with "kv.".
@@ -224,6 +252,8 @@ async function samplePage(browser: Browser, variant: Variant, origin: string): P
           ? await measureInFrame(page, portal, ROUND_TRIPS)
           : { deviceInfo: [], echo: [] };
       await page.close();
+      // Its own visit: coverage slows the scripts it watches.
+      const unusedAtPortal = await unusedUntilPortal(context, variant, scripts);
       return {
         toPortal: median(toPortal),
         firstVisit,
@@ -231,6 +261,7 @@ async function samplePage(browser: Browser, variant: Variant, origin: string): P
         ...bridge,
         toShownPortal: median(toShown),
         adEndToPortal: variant.advertisement ? await adEndToPortal(context, variant) : undefined,
+        unusedAtPortal,
       };
     }
   } finally {
@@ -295,12 +326,14 @@ async function run(): Promise<void> {
     },
   ];
   const origins = { app: appOrigin, shell: shellOrigin };
+  const scripts = { app: startScripts(out('app-web')), shell: startScripts(out('shell-web')) };
 
   const providers: RunningProvider[] = [];
   let browser: Browser | undefined;
   const toPortal: Pair[] = [];
   const firstVisit: Pair[] = [];
   const heap: Pair[] = [];
+  const unused: Pair[] = [];
   const deviceInfo: number[] = [];
   const echo: number[] = [];
   /** The app's advertisement end to its portal, against the shell's whole time to its portal. */
@@ -320,7 +353,12 @@ async function run(): Promise<void> {
       const order = round % 2 === 0 ? variants : [...variants].reverse();
       const samples: Partial<Record<Variant['name'], PageSample>> = {};
       for (const variant of order) {
-        samples[variant.name] = await samplePage(browser, variant, origins[variant.name]);
+        samples[variant.name] = await samplePage(
+          browser,
+          variant,
+          origins[variant.name],
+          scripts[variant.name],
+        );
       }
       const a = samples.app;
       const s = samples.shell;
@@ -328,6 +366,7 @@ async function run(): Promise<void> {
       toPortal.push({ app: a.toPortal, shell: s.toPortal });
       firstVisit.push({ app: a.firstVisit, shell: s.firstVisit });
       heap.push({ app: a.heap, shell: s.heap });
+      unused.push({ app: a.unusedAtPortal, shell: s.unusedAtPortal });
       if (a.adEndToPortal !== undefined)
         adEnd.push({ app: a.adEndToPortal, shell: s.toShownPortal });
       deviceInfo.push(...a.deviceInfo);
@@ -361,9 +400,15 @@ async function run(): Promise<void> {
     size('Android bundle (Hermes)', app.android, shell.android, 2.0),
     size('iOS bundle (Hermes)', app.ios, shell.ios),
     size('web bundle, every chunk', app.web, shell.web),
-    size('web bundle, loaded at start', app.webStart, shell.webStart),
+    size('web bundle, loaded at start', app.webStart, shell.webStart, 2.0),
+    paired(
+      "JavaScript unused until the portal shows (share of the start's bytes)",
+      unused,
+      'share',
+      0.2,
+    ),
     paired('time to the portal frame', toPortal, 'ms', 2.2),
-    paired('the same, first visit', firstVisit, 'ms'),
+    paired('the same, first visit', firstVisit, 'ms', 2.0),
     ...(adEnd.length > 0
       ? [paired('advertisement end to a loaded, visible portal', adEnd, 'ms', 0.2)]
       : []),

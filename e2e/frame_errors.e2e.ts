@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { PORTAL_PATHS } from '../dev/provider/portal';
 import { startProvider, type RunningProvider } from '../dev/provider/server';
-import { frameAt, portalFrame, startDemo, type Demo } from './harness';
+import { frameAt, keptShells, portalFrame, startDemo, type Demo } from './harness';
 
 let demo: Demo;
 /** The provider started again after a test stopped the demo's. */
@@ -104,6 +104,9 @@ describe("a page of the app's origin that fails in its frame", () => {
   test('whose server refuses the connection: the network error view; the retry, once the server is back, shows the page', async () => {
     const page = await openSubPage(`${demo.origin}/portal/`);
     const portal = await portalFrame(page, demo.origin);
+    // The error view's picture comes from the kept shell once the server is gone; the worker
+    // fills it after the portal has loaded.
+    await keptShells(page);
     await demo.provider.close();
     try {
       await portal.evaluate(() => location.reload());

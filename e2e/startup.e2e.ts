@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { recordConsole, startDemo, type Demo } from './harness';
+import { portalFrame, recordConsole, startDemo, type Demo } from './harness';
 
 const SPLASH = '#app-splash-screen';
 
@@ -91,4 +91,60 @@ test('the advertisement is drawn in its own proportions, in windows of other sha
     assert.deepEqual(box, { x: 0, y: 0, ...viewport }, 'the picture covers the screen');
     await page.close();
   }
+});
+
+const SCRIPTS = '/_expo/static/js/web/';
+// What neither the launch screen nor the portal needs, by the names of their chunks.
+const DEFERRED = [
+  'web_pages',
+  'update_dialogs',
+  'browser_adapter',
+  'ali_auth_utils',
+  'simulator',
+  'Device',
+];
+
+test('the start loads one script; the other chunks come once the portal has loaded, so a tap fetches nothing', async () => {
+  const context = await demo.browser.newContext();
+  await context.addInitScript(() => localStorage.setItem('kv.agree_protocol', 'true'));
+  await context.addCookies([{ name: 'provider_scenario', value: 'no-ad', url: demo.origin }]);
+  const page = await context.newPage();
+  const requested: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith(SCRIPTS)) requested.push(path);
+  });
+  const logs = recordConsole(page);
+  await page.goto(`${demo.origin}/`);
+  const portal = await portalFrame(page, demo.origin);
+
+  const html = await (await fetch(`${demo.origin}/`)).text();
+  const atStart = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  assert.equal(atStart.length, 1, `scripts at start: ${atStart.join(', ')}`);
+  // Page times: when each chunk was asked for, against the portal page's load event.
+  const portalLoaded = await portal.evaluate(() => {
+    const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    return performance.timeOrigin + (entry?.loadEventStart ?? NaN);
+  });
+  const asked = await page.waitForFunction(
+    ({ scripts, names }) => {
+      const chunks = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.name.includes(scripts) && e.responseEnd > 0)
+        .map((e) => ({ name: new URL(e.name).pathname, at: performance.timeOrigin + e.startTime }));
+      const all = names.every((n) => chunks.some((c) => c.name.startsWith(`${scripts}${n}-`)));
+      return all ? chunks : undefined;
+    },
+    { scripts: SCRIPTS, names: DEFERRED },
+  );
+  const chunks = ((await asked.jsonValue()) ?? []).filter((c) => c.name !== atStart[0]);
+  assert.equal(chunks.length, DEFERRED.length, chunks.map((c) => c.name).join(', '));
+  for (const chunk of chunks) assert.ok(chunk.at >= portalLoaded, `${chunk.name} came early`);
+  assert.equal(requested.length, chunks.length + 1, `each script once: ${requested.join(', ')}`);
+
+  // The in-app page is one of the chunks: opening it asks the network for no script.
+  await portal.locator('#in-app-link').click();
+  await page.getByText('页面跳转中').waitFor();
+  assert.equal(requested.length, chunks.length + 1);
+  assert.deepEqual(logs.errors, []);
+  await context.close();
 });

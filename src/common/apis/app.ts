@@ -1,7 +1,7 @@
 import { AppUpdateInfo } from '../entities/app_update_info';
 import { isJsonObject } from '../entities/json';
 import { SplashAds } from '../entities/splash_ads';
-import { AliAuthUtils } from '../utils/ali_auth_utils';
+import { OneTapLinks } from '../utils/one_tap_links';
 import { HttpUtil } from '../utils/network/http';
 
 function agreementLink(element: unknown, index: number): string {
@@ -47,8 +47,8 @@ export class AppAPI {
       queryParameters: { protocolType: 'all' },
     });
     const [agreement, policy] = readAgreementLinks(answer);
-    AliAuthUtils.protocolUrl = agreement;
-    AliAuthUtils.policyUrl = policy;
+    OneTapLinks.protocolUrl = agreement;
+    OneTapLinks.policyUrl = policy;
     return [agreement, policy];
   }
 

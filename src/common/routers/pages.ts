@@ -1,12 +1,12 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { InAppWebViewWidget } from '../../pages/in_app_web_view/view';
-import { SubWebViewWidget } from '../../pages/sub_web_view/view';
 import { HomeWidget } from '../../pages/home/view';
 import { AppLaunchWidget } from '../../pages/app_launch/view';
+import { Deferred } from '../../platform/deferred';
 import type { RouteName } from './navigator';
 import { argbColor } from '../utils/widget_utils';
+import { deferredPage } from './deferred_page';
 import { RouteObservers } from './observers';
 import { LoadingPlaceholder } from './placeholder';
 
@@ -19,6 +19,13 @@ export interface PageRoute {
   readonly options?: NativeStackNavigationOptions;
 }
 
+// Pages that neither the launch screen nor the portal needs: a chunk of their own.
+const webPages = new Deferred(
+  'the web pages',
+  () => import('../../pages/web_pages'),
+  () => __prefetchImport('../../pages/web_pages'),
+);
+
 export class AppPages {
   /** Route names in the order they were opened; only printed. */
   static readonly history: string[] = [];
@@ -27,8 +34,8 @@ export class AppPages {
   static readonly routes: readonly PageRoute[] = [
     { name: '/', page: AppLaunchWidget },
     { name: '/home', page: HomeWidget },
-    { name: '/web_view', page: SubWebViewWidget },
-    { name: '/in_app_web_view', page: InAppWebViewWidget },
+    { name: '/web_view', page: deferredPage(webPages, (m) => m.SubWebViewWidget) },
+    { name: '/in_app_web_view', page: deferredPage(webPages, (m) => m.InAppWebViewWidget) },
     {
       name: '/loading',
       page: LoadingPlaceholder,

@@ -9,7 +9,10 @@ import {
 import { isIOS, platformOS } from '../../platform/os';
 import { ScreenUtil, h, sp, w, type ScreenSize } from '../style/screen';
 import { LogUtils, errorText } from './logger';
+import { OneTapLinks } from './one_tap_links';
 import { HexColor, Throttler } from './widget_utils';
+
+export { logShape } from './one_tap_links';
 
 /** What the flow does with an event of a kind; `debug` logs its text and does nothing else. */
 export type ResultAction = 'success' | 'fail' | 'ignore' | 'switch' | { debug: string };
@@ -83,22 +86,6 @@ export function resultKindOf(code: string): ResultKind {
   return kindsByCode.get(code) ?? UNKNOWN_KIND;
 }
 
-/**
- * The shape of a value for a log line: member names, types and lengths, never the texts
- * themselves, so login tokens and credentials stay out of the log.
- */
-export function logShape(value: unknown, depth = 0): string {
-  if (value === null || value === undefined) return String(value);
-  if (typeof value === 'string') return `text(${value.length})`;
-  if (typeof value !== 'object') return typeof value;
-  if (Array.isArray(value)) return `list(${value.length})`;
-  if (depth >= 2) return '{…}';
-  const members = Object.entries(value as Record<string, unknown>).map(
-    ([key, member]) => `${key}: ${logShape(member, depth + 1)}`,
-  );
-  return `{${members.join(', ')}}`;
-}
-
 const SIM_CARD_MESSAGE =
   '手机号一键登录失败,请检查SIM卡是否插入成功,并打开移动数据流量,必要时请重启app';
 const EMPTY_TOKEN_MESSAGE = '一键登录凭证为空,请稍后重试';
@@ -118,49 +105,39 @@ export class AliAuthUtils {
   static carrierName: string | undefined;
   static onSuccess: ((token: string) => void) | undefined;
   static onFailure: ((message: string) => void) | undefined;
-  /** One slot for the whole app: the web view that started last puts its step here. */
-  static onSwitchLogin: (() => void) | undefined;
   static throttler = new Throttler({ interval: 1000 });
 
-  private static _protocolUrl: string | undefined;
-  private static _policyUrl: string | undefined;
   private static _initialising: Promise<void> | undefined;
-  /** The steps of the web views still shown, oldest first. */
-  private static _switchSteps: (() => void)[] = [];
+
+  // What the start tells the flow before the flow itself is loaded lives in OneTapLinks.
+
+  /** One slot for the whole app: the web view that started last puts its step here. */
+  static get onSwitchLogin(): (() => void) | undefined {
+    return OneTapLinks.onSwitchLogin;
+  }
+
+  static set onSwitchLogin(step: (() => void) | undefined) {
+    OneTapLinks.onSwitchLogin = step;
+  }
 
   static get protocolUrl(): string | undefined {
-    return AliAuthUtils._protocolUrl;
+    return OneTapLinks.protocolUrl;
   }
 
   static set protocolUrl(url: string) {
-    AliAuthUtils._protocolUrl = url;
-    console.log(`一键登录用户协议: ${url}`);
+    OneTapLinks.protocolUrl = url;
   }
 
   static get policyUrl(): string | undefined {
-    return AliAuthUtils._policyUrl;
+    return OneTapLinks.policyUrl;
   }
 
   static set policyUrl(url: string) {
-    AliAuthUtils._policyUrl = url;
-    console.log(`一键登录隐私协议: ${url}`);
+    OneTapLinks.policyUrl = url;
   }
 
-  /**
-   * Puts a web view's `step` into the switch-login slot. The returned release, called when that
-   * view goes away, empties the slot only while it still holds `step`, and then hands it back to
-   * the newest view still shown: closing the agreement dialog or a sub page must not leave the
-   * portal deaf to "another way".
-   */
   static holdSwitchLogin(step: () => void): () => void {
-    AliAuthUtils._switchSteps.push(step);
-    AliAuthUtils.onSwitchLogin = step;
-    return () => {
-      const steps = AliAuthUtils._switchSteps;
-      const at = steps.lastIndexOf(step);
-      if (at >= 0) steps.splice(at, 1);
-      if (AliAuthUtils.onSwitchLogin === step) AliAuthUtils.onSwitchLogin = steps.at(-1);
-    };
+    return OneTapLinks.holdSwitchLogin(step);
   }
 
   static initSDK(): Promise<void> {
@@ -324,12 +301,9 @@ export class AliAuthUtils {
     AliAuthUtils.carrierName = undefined;
     AliAuthUtils.onSuccess = undefined;
     AliAuthUtils.onFailure = undefined;
-    AliAuthUtils.onSwitchLogin = undefined;
-    AliAuthUtils._switchSteps = [];
     AliAuthUtils.throttler = new Throttler({ interval: 1000 });
-    AliAuthUtils._protocolUrl = undefined;
-    AliAuthUtils._policyUrl = undefined;
     AliAuthUtils._initialising = undefined;
+    OneTapLinks.reset();
   }
 
   private static async _initialise(): Promise<void> {

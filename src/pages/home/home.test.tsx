@@ -17,6 +17,7 @@ import { ScreenUtil } from '../../common/style/screen';
 import { QueryParamSign } from '../../common/utils/network/query_param_sign';
 import { toastState } from '../../common/widgets/toast';
 import { HomeLogic } from './logic';
+import { homeDialogs } from './parts';
 import { HomePortalHost, HomePortalLayer } from './portal';
 import { HomeWidget } from './view';
 import { captureConsole } from '../../common/utils/testing';
@@ -182,6 +183,22 @@ describe('start-up sequence', () => {
     api.fakes.connectivity.emit('wifi');
     await settle();
     expect(screen.queryByText(CONSENT)).toBeNull();
+  });
+
+  it.each<[string, { consent?: boolean; scenario?: string }, string]>([
+    ['first run', {}, '获取用户协议失败'],
+    ['an update', { consent: true, scenario: 'update-optional' }, '升级检测失败'],
+  ])('ends the task, logged, when its dialog cannot be fetched: %s', async (_case, setup, text) => {
+    jest.spyOn(homeDialogs, 'loaded', 'get').mockReturnValue(undefined);
+    jest.spyOn(homeDialogs, 'load').mockRejectedValue(new Error('the home page dialogs: offline'));
+    if (setup.scenario) api.scenario(setup.scenario);
+    await start({ consent: setup.consent });
+    await settle(() => completions().length === 2);
+    expect(completions()).toContain(text);
+    expect(dialogs.hasVisible).toBe(false);
+    expect(String((console.error as jest.Mock).mock.calls)).toContain(
+      'the home page dialogs: offline',
+    );
   });
 
   it('stores the consent before the task goes on, once for two quick taps', async () => {

@@ -16,16 +16,10 @@ import { toastInfo } from '../../common/widgets/toast';
 import { appProcess } from '../../platform/app_process';
 import { urlLauncher } from '../../platform/linking';
 import { isAndroid } from '../../platform/os';
-import { packageInstaller } from '../../platform/package_installer';
+import { packageInstaller, type DownloadRequest } from '../../platform/package_installer';
+import type { Deferred } from '../../platform/deferred';
 import type { WebController } from '../../platform/web_view';
-import {
-  DataTrafficWarningDialog,
-  InstallPermissionDialog,
-  PrivacyPolicyDialog,
-  RejectPolicyDialog,
-  UpdateInfoCard,
-} from './dialogs';
-import { DownloadWidget, packageDownload } from './download_widget';
+import { homeDialogs } from './parts';
 import { HomeState } from './state';
 
 const EXIT_WINDOW_MS = 2000;
@@ -193,11 +187,18 @@ export class HomeLogic extends Service {
   // ---- first-run consent
 
   async showPrivacyPolicy(): Promise<void> {
-    await showMyDialog(createElement(PrivacyPolicyDialog, { logic: this }), 300);
+    const parts = await this._part(homeDialogs);
+    if (!parts) {
+      this.protocolCompleter.complete('获取用户协议失败');
+      return;
+    }
+    await showMyDialog(createElement(parts.PrivacyPolicyDialog, { logic: this }), 300);
   }
 
   async showRejectPolicy(): Promise<void> {
-    await showMyDialog(createElement(RejectPolicyDialog, { logic: this }), 243);
+    const parts = await this._part(homeDialogs);
+    if (!parts) return;
+    await showMyDialog(createElement(parts.RejectPolicyDialog, { logic: this }), 243);
   }
 
   /** Completes with whether "agree_protocol" was written. */
@@ -214,7 +215,12 @@ export class HomeLogic extends Service {
 
   async showUpdateInfo(): Promise<void> {
     const info = this._updateInfo();
-    await dialogs.show(createElement(UpdateInfoCard, { logic: this, info }));
+    const parts = await this._part(homeDialogs);
+    if (!parts) {
+      this.updateCompleter.complete('升级检测失败');
+      return;
+    }
+    await dialogs.show(createElement(parts.UpdateInfoCard, { logic: this, info }));
   }
 
   /** "取消" in the update prompt. */
@@ -238,11 +244,15 @@ export class HomeLogic extends Service {
   async checkInstallPermission(): Promise<void> {
     // Only a forced update keeps the user here; an optional one may be left without the right.
     const forced = this.state.appUpdateInfo?.isForceUpdate !== false;
-    await showMyDialog(createElement(InstallPermissionDialog, { forced }), 237, 315);
+    const parts = await this._part(homeDialogs);
+    if (!parts) return;
+    await showMyDialog(createElement(parts.InstallPermissionDialog, { forced }), 237, 315);
   }
 
   async showDataTrafficWarning(): Promise<void> {
-    await showMyDialog(createElement(DataTrafficWarningDialog, { logic: this }), 237, 315);
+    const parts = await this._part(homeDialogs);
+    if (!parts) return;
+    await showMyDialog(createElement(parts.DataTrafficWarningDialog, { logic: this }), 237, 315);
   }
 
   /** "退出" in the mobile-data warning. */
@@ -259,8 +269,13 @@ export class HomeLogic extends Service {
 
   async showDownLoadDialog(): Promise<void> {
     const info = this._updateInfo();
+    const parts = await this._part(homeDialogs);
+    if (!parts) {
+      if (!info.isForceUpdate) this.updateCompleter.complete('升级检测失败');
+      return;
+    }
     if (info.isDefaultUpdate) {
-      await this._downloadInBackground(info);
+      await this._downloadInBackground(info, parts.packageDownload);
       return;
     }
     // A forced update's prompt is still beneath: it is there again when the user comes back.
@@ -268,7 +283,7 @@ export class HomeLogic extends Service {
       if (!info.isForceUpdate) this.updateCompleter.complete('安装页退出');
     };
     const result = await showMyDialog<boolean>(
-      createElement(DownloadWidget, { updateInfo: info, onInstallerClosed }),
+      createElement(parts.DownloadWidget, { updateInfo: info, onInstallerClosed }),
       237,
     );
     if (result !== true && !info.isForceUpdate) this.updateCompleter.complete('安装页退出');
@@ -304,7 +319,10 @@ export class HomeLogic extends Service {
 
   // Nothing is shown for a default update. A download that cannot start or fails must
   // still end the task: the portal's device-information requests wait behind it.
-  private async _downloadInBackground(info: AppUpdateInfo): Promise<void> {
+  private async _downloadInBackground(
+    info: AppUpdateInfo,
+    packageDownload: (info: AppUpdateInfo) => DownloadRequest,
+  ): Promise<void> {
     const fail = (reason: string) => {
       LogUtils.leveledLog.error(`update failed: ${reason}`);
       this.updateCompleter.complete('升级检测失败');
@@ -327,6 +345,16 @@ export class HomeLogic extends Service {
       return;
     }
     if (!started) fail('the download could not be started');
+  }
+
+  /** A part of the page that the start left out; undefined (logged) when it cannot be loaded. */
+  private async _part<M>(part: Deferred<M>): Promise<M | undefined> {
+    try {
+      return part.loaded ?? (await part.load());
+    } catch (error) {
+      LogUtils.leveledLog.error(String(error));
+      return undefined;
+    }
   }
 
   private async _canGoBack(): Promise<boolean> {

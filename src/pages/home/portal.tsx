@@ -20,7 +20,10 @@ import { layerZIndex } from '../../common/routers/layers';
 import { Observable, useObservable } from '../../common/utils/observable';
 import { Completer } from '../../common/utils/task';
 import { StateWebView } from '../../common/widgets/state_web_view';
+import { Deferred } from '../../platform/deferred';
 import type { WebController } from '../../platform/web_view';
+// Declares the home page's own parts, so that the prefetch takes them too.
+import './parts';
 
 declare module 'react-native' {
   interface ViewProps {
@@ -42,6 +45,7 @@ export class HomePortal {
   private controller: WebController | undefined;
   private readonly createdListeners = new Set<(controller: WebController) => void>();
   private readonly loadedListeners = new Set<() => void>();
+  private prefetched = false;
 
   /** Resolves the first time the portal comes into sight. */
   get shown(): Promise<void> {
@@ -63,8 +67,16 @@ export class HomePortal {
     for (const listener of [...this.createdListeners]) listener(controller);
   }
 
-  /** A portal page has loaded: the first one, or one after a reload. */
+  /**
+   * A portal page has loaded: the first one, or one after a reload. After the first, the code
+   * the start left out is fetched, so that a tap never waits on the network, and it takes
+   * nothing from the portal's own loading.
+   */
   loaded(): void {
+    if (!this.prefetched) {
+      this.prefetched = true;
+      Deferred.prefetchAll();
+    }
     for (const listener of [...this.loadedListeners]) listener();
   }
 

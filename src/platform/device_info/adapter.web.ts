@@ -1,6 +1,14 @@
 import Constants from 'expo-constants';
 
+import { Deferred } from '../deferred';
 import type { DeviceInfo, PackageFacts } from './index';
+
+// The library parses the user agent as it loads; only the portal's device request needs it.
+const device = new Deferred(
+  'the device facts',
+  () => import('expo-device'),
+  () => __prefetchImport('expo-device'),
+);
 
 // crypto.randomUUID exists only in secure contexts; the demo may be served on a LAN address.
 function randomUUID(): string {
@@ -44,8 +52,7 @@ export const deviceInfoAdapter: DeviceInfo = {
   },
   randomUUID,
   async deviceFacts() {
-    // The library parses the user agent as it loads; only the portal's device request needs it.
-    const Device = await import('expo-device');
+    const Device = await device.load();
     return { osVersion: Device.osVersion ?? '', model: Device.modelName ?? 'browser' };
   },
   async packageFacts() {

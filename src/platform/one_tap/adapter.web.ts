@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
 
+import { Deferred } from '../deferred';
 import { showOverlayScreen } from '../overlay_screen';
 
 import {
@@ -38,14 +39,18 @@ function randomToken(): string {
   return `sim-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 
-let simulatorRegistered: Promise<void> | undefined;
+// The simulated page is drawn only when a login opens it: not part of the start.
+const simulator = new Deferred(
+  'the one-tap login simulator',
+  () =>
+    import('./simulator').then(({ SimulatedLoginPage }) => {
+      AppRegistry.registerComponent(APP_KEY, () => SimulatedLoginPage);
+    }),
+  () => __prefetchImport('./simulator'),
+);
 
-// The simulated page is drawn only when a login opens it: loaded then, not with the app.
 function registerSimulator(): Promise<void> {
-  simulatorRegistered ??= import('./simulator').then(({ SimulatedLoginPage }) => {
-    AppRegistry.registerComponent(APP_KEY, () => SimulatedLoginPage);
-  });
-  return simulatorRegistered;
+  return simulator.load();
 }
 
 class OneTapSimulator implements OneTapSdk {

@@ -1,41 +1,30 @@
-import { AppRegistry } from 'react-native';
+import { Deferred } from '../deferred';
+import type { DownloadRequest, InstallListeners, PackageInstaller } from './index';
 
-import { showOverlayScreen } from '../overlay_screen';
-import { BrowserPackageInstaller, rememberPermissionFlag } from './browser_installer';
-import type { PackageInstaller } from './index';
-import { SimulatedInstaller, type SimulatedInstallerProps, type StoredPackage } from './simulator';
-import { browserStorage } from '../web_storage';
+// Read at start: the app's own navigation changes the address before the installer arrives.
+const search = window.location.search;
 
-const APP_KEY = 'PackageInstallerSimulator';
+// The download, its checks and the simulated installer are needed only by an update.
+const installer = new Deferred(
+  'the package installer',
+  () =>
+    import('./browser_adapter').then(({ createBrowserInstaller }) =>
+      createBrowserInstaller(search),
+    ),
+  () => __prefetchImport('./browser_adapter'),
+);
 
-AppRegistry.registerComponent(APP_KEY, () => SimulatedInstaller);
-
-let closeShown: (() => void) | undefined;
-
-// The system's installer over the app: the back key closes it before the app hears the key.
-// Its button and the back key leave it without installing; the app's end takes it away.
-function openInstaller(stored: StoredPackage, onClosed: () => void): void {
-  closeShown?.();
-  closeShown = showOverlayScreen<SimulatedInstallerProps>({
-    appKey: APP_KEY,
-    marker: 'data-package-installer',
-    label: '软件包安装程序',
-    props: (close) => ({
-      ...stored,
-      onClose: () => {
-        close();
-        onClosed();
-      },
-    }),
-    onBack: onClosed,
-  });
-}
-
-rememberPermissionFlag(window.location.search, browserStorage('sessionStorage'));
-
-export const packageInstallerAdapter: PackageInstaller = new BrowserPackageInstaller({
-  fetch: (input, init) => window.fetch(input, init),
-  storage: browserStorage('sessionStorage'),
-  openInstaller,
-  openPage: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
-});
+export const packageInstallerAdapter: PackageInstaller = {
+  async canInstallPackages() {
+    return (await installer.load()).canInstallPackages();
+  },
+  async requestInstallPermission() {
+    return (await installer.load()).requestInstallPermission();
+  },
+  async downloadAndInstall(request: DownloadRequest, listeners: InstallListeners) {
+    return (await installer.load()).downloadAndInstall(request, listeners);
+  },
+  async openAppStore(appId: string) {
+    return (await installer.load()).openAppStore(appId);
+  },
+};

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { createContext, runInContext } from 'node:vm';
 
 import { settings } from '../../../config/settings';
+import { Deferred } from '../../../platform/deferred';
 import { installFakes, type Fakes } from '../../../platform/testing';
 import type { FakeWebController } from '../../../platform/web_view/fake';
 import { AppAPI } from '../../apis/app';
@@ -354,6 +355,18 @@ describe('channels', () => {
       expect(pageCalls(controller)).toEqual([
         ['unsupportPnsLoginNativeToWeb', '一键登录凭证为空,请稍后重试'],
       ]);
+    });
+
+    it('sends the page its other way when the login flow cannot be fetched', async () => {
+      jest.spyOn(Deferred.prototype, 'loaded', 'get').mockReturnValue(undefined);
+      jest
+        .spyOn(Deferred.prototype, 'load')
+        .mockRejectedValueOnce(new Error('the one-tap login could not be loaded: offline'));
+      controller.post('openPnsLoginWebToNative', '');
+      await settle();
+      expect(AliAuthUtils.login).not.toHaveBeenCalled();
+      expect(pageCalls(controller)).toEqual([['unsupportPnsLoginNativeToWeb', '']]);
+      expect(errors).toContainEqual(expect.stringContaining('could not be loaded: offline'));
     });
 
     it('hands the server login answer to the page unchanged', async () => {

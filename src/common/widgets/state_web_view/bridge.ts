@@ -2,6 +2,7 @@ import { KelvoRemoteDevice } from '../../../../modules/kelvo-remote-device';
 import { settings } from '../../../config/settings';
 import { gallerySaver } from '../../../platform/gallery_saver';
 import { httpPlatform } from '../../../platform/http';
+import { Deferred } from '../../../platform/deferred';
 import { isAndroid } from '../../../platform/os';
 import { webCookieStore } from '../../../platform/web_cookies';
 import type { WebController } from '../../../platform/web_view';
@@ -9,7 +10,7 @@ import { AppAPI } from '../../apis/app';
 import { MyGetNavigator } from '../../routers/navigator';
 import { StorageKeys, StorageService } from '../../services/storage';
 import { ConfigStore } from '../../store/config';
-import { AliAuthUtils, logShape } from '../../utils/ali_auth_utils';
+import { logShape } from '../../utils/one_tap_links';
 import { DeviceUtils } from '../../utils/device_utils';
 import { LogUtils } from '../../utils/logger';
 import { PackageUtils } from '../../utils/package_utils';
@@ -18,6 +19,13 @@ import { validateUrl } from '../../utils/validator';
 import { showCloudMobilePolicy } from '../app';
 import { toastInfo } from '../toast';
 import { isTrustedAddress, trustedOrigins } from './trusted_origins';
+
+// The carrier's login flow, with its table of result codes: fetched when a login starts.
+const oneTapFlow = new Deferred(
+  'the one-tap login',
+  () => import('../../utils/ali_auth_utils'),
+  () => __prefetchImport('../../utils/ali_auth_utils'),
+);
 
 /** The channels a portal page posts on, in the order they are registered. */
 export const bridgeChannels = [
@@ -249,6 +257,15 @@ export class JsBridge {
   private async _oneTapLogin(): Promise<void> {
     // The SDK reads the phone's number and carrier: not before the first-run consent.
     await StorageService.to.whenStoredTrue(StorageKeys.agreeProtocol);
+    let AliAuthUtils: typeof import('../../utils/ali_auth_utils').AliAuthUtils;
+    try {
+      ({ AliAuthUtils } = oneTapFlow.loaded ?? (await oneTapFlow.load()));
+    } catch (error) {
+      // As when the SDK cannot log in: the page offers its other way.
+      LogUtils.leveledLog.error(`一键登录失败：${String(error)}`);
+      void this.callPage('unsupportPnsLoginNativeToWeb', '').catch(this._scriptFailed);
+      return;
+    }
     await AliAuthUtils.initSDK();
     void AliAuthUtils.login(
       (message) => {

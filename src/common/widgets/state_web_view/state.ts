@@ -7,7 +7,7 @@ import {
 } from '../../../platform/web_view';
 import { ViewState } from '../../logic/view_state';
 import { NetConnectivityService, type NetConnectListener } from '../../services/network';
-import { AliAuthUtils } from '../../utils/ali_auth_utils';
+import { OneTapLinks } from '../../utils/one_tap_links';
 import { Loading } from '../../utils/loading';
 import { LogUtils } from '../../utils/logger';
 import { Observable } from '../../utils/observable';
@@ -79,7 +79,7 @@ export class StateWebViewState {
     this._initWebView().catch((error: unknown) =>
       LogUtils.leveledLog.error(`web view set-up failed: ${String(error)}`),
     );
-    this.releaseSwitchLogin = AliAuthUtils.holdSwitchLogin(() => {
+    this.releaseSwitchLogin = OneTapLinks.holdSwitchLogin(() => {
       LogUtils.leveledLog.debug('切换短信验证码登录');
       this.bridge
         .callPage('unsupportPnsLoginNativeToWeb', '')
