@@ -263,6 +263,16 @@ describe('the native package installer', () => {
     // promise of its startActivityForResult until onActivityResult); the app's activity resumes
     // (AppState "active") only once nothing of its task covers it.
     const tick = () => new Promise(setImmediate);
+    const install = (reports: InstallState[]) =>
+      new NativePackageInstaller().downloadAndInstall(
+        {
+          url: 'https://example.com/a.apk',
+          folder: 'updateApk',
+          fileName: 'new.apk',
+          deleteExisting: true,
+        },
+        { onProgress: () => {}, onState: (state) => reports.push(state), onCancelTag: () => {} },
+      );
     it.each<[string, (answer: () => void, fail: () => void) => Promise<void>]>([
       [
         'the installer answers, then the app resumes',
@@ -294,15 +304,7 @@ describe('the native package installer', () => {
           }),
         );
         nextTask([]);
-        await new NativePackageInstaller().downloadAndInstall(
-          {
-            url: 'https://example.com/a.apk',
-            folder: 'updateApk',
-            fileName: 'new.apk',
-            deleteExisting: true,
-          },
-          { onProgress: () => {}, onState: (state) => reports.push(state), onCancelTag: () => {} },
-        );
+        await install(reports);
         await tick();
         appState('background');
         await tick();
@@ -317,20 +319,12 @@ describe('the native package installer', () => {
       installerAnswers(new Promise(() => {}));
       nextTask([]);
       const reports: InstallState[] = [];
-      await new NativePackageInstaller().downloadAndInstall(
-        {
-          url: 'https://example.com/a.apk',
-          folder: 'updateApk',
-          fileName: 'new.apk',
-          deleteExisting: true,
-        },
-        { onProgress: () => {}, onState: (state) => reports.push(state), onCancelTag: () => {} },
-      );
-      await new Promise(setImmediate);
+      await install(reports);
+      await tick();
       appState('background');
-      await new Promise(setImmediate);
+      await tick();
       appState('background');
-      await new Promise(setImmediate);
+      await tick();
       expect(reports.at(-1)).toBe('success');
     });
 
@@ -338,19 +332,11 @@ describe('the native package installer', () => {
       appState('background');
       nextTask([]);
       const reports: InstallState[] = [];
-      await new NativePackageInstaller().downloadAndInstall(
-        {
-          url: 'https://example.com/a.apk',
-          folder: 'updateApk',
-          fileName: 'new.apk',
-          deleteExisting: true,
-        },
-        { onProgress: () => {}, onState: (state) => reports.push(state), onCancelTag: () => {} },
-      );
-      await new Promise(setImmediate);
+      await install(reports);
+      await tick();
       expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
       appState('active');
-      await new Promise(setImmediate);
+      await tick();
       expect(IntentLauncher.startActivityAsync).toHaveBeenCalledTimes(1);
       // This installer answers at once, so it is gone again too.
       expect(reports.slice(-2)).toEqual(['success', 'installerClosed']);
