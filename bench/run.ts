@@ -407,7 +407,7 @@ async function run(): Promise<void> {
       'share',
       0.2,
     ),
-    paired('time to the portal frame', toPortal, 'ms', 2.2),
+    paired('time to the portal frame', toPortal, 'ms', 1.5),
     paired('the same, first visit', firstVisit, 'ms', 2.0),
     ...(adEnd.length > 0
       ? [paired('advertisement end to a loaded, visible portal', adEnd, 'ms', 0.2)]
