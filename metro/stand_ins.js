@@ -51,6 +51,14 @@ const STAND_INS = [
     standIn: 'navigation_import.ts',
   },
   {
+    // The listener to `expo-updates`, a package the app does not have; the app also leaves the
+    // listener out of its integrations.
+    package: '@sentry/react-native',
+    dirs: ['dist/js'],
+    modules: ['integrations/expoupdateslistener.js'],
+    standIn: 'expo_updates_listener.ts',
+  },
+  {
     // Session replay on phones: the app sets no replay sample rate.
     package: '@sentry/react-native',
     dirs: ['dist/js'],
@@ -88,6 +96,14 @@ const STAND_INS = [
     standIn: 'tracing.tsx',
   },
   {
+    // The tracing integration itself, which the touch-event boundary looks up for the current
+    // route; with no traces sample rate no client has it.
+    package: '@sentry/react-native',
+    dirs: ['dist/js'],
+    modules: ['tracing/reactnativetracing.js'],
+    standIn: 'react_native_tracing.ts',
+  },
+  {
     package: '@sentry/react-native',
     dirs: ['dist/js'],
     modules: [
@@ -110,6 +126,22 @@ const STAND_INS = [
       'profiling/index.js',
     ],
     standIn: 'browser_tracing.ts',
+  },
+  {
+    // The failed-request reporter, added only when failed requests are to be captured, which the
+    // app leaves off.
+    package: '@sentry/browser',
+    dirs: ['build/npm/esm/prod', 'build/npm/cjs/prod'],
+    modules: ['integrations/httpclient.js'],
+    standIn: 'http_client.ts',
+  },
+  {
+    // The browser entry of the core, which the browser SDK imports: its exports are a subset of
+    // the main entry's, so the stand-in passes the main entry's on and the bundle keeps one list.
+    package: '@sentry/core',
+    dirs: ['build/esm', 'build/cjs'],
+    modules: ['browser.js'],
+    standIn: 'core_browser.ts',
   },
 ];
 

@@ -16,10 +16,11 @@ interface RejectionTracker {
 type Sentry = typeof import('./sentry_sdk');
 
 /**
- * Default integrations the app does without: the SDK's global handlers (ours feed it), and the
- * TurboModule call recorder, which wraps native module calls and sends periodic summaries.
+ * Default integrations the app does without: the SDK's global handlers (ours feed it), the
+ * TurboModule call recorder, which wraps native module calls and sends periodic summaries, and
+ * the listener to `expo-updates`, a package the app does not have.
  */
-const LEFT_OUT = new Set(['ReactNativeErrorHandlers', 'TurboModuleContext']);
+const LEFT_OUT = new Set(['ReactNativeErrorHandlers', 'TurboModuleContext', 'ExpoUpdatesListener']);
 
 /** `@sentry/react-native` behind the reporter; its own global handlers stay off, ours feed it. */
 export class NativeCrashReporter extends BufferedCrashReporter {

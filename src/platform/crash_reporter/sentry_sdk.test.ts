@@ -150,7 +150,7 @@ describe('the native reporter with the bundle stand-ins', () => {
       sendDefaultPii: false,
       enableLogs: false,
     });
-    for (const name of ['ReactNativeErrorHandlers', 'TurboModuleContext'])
+    for (const name of ['ReactNativeErrorHandlers', 'TurboModuleContext', 'ExpoUpdatesListener'])
       expect(getClient()?.getIntegrationByName(name)).toBeUndefined();
     expect(getClient()?.getIntegrationByName('NativeLinkedErrors')).toBeDefined();
     // Without tracing the SDK stops the native frame counting; its stand-in still does.

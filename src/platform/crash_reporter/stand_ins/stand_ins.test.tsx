@@ -49,6 +49,20 @@ describe('the stand-ins of the crash reporter', () => {
       'node_modules/@sentry/react-native/dist/js/integrations/turboModuleContext.js',
       'turbo_module_context.ts',
     ],
+    [
+      'node_modules/@sentry/react-native/dist/js/integrations/expoupdateslistener.js',
+      'expo_updates_listener.ts',
+    ],
+    [
+      'node_modules/@sentry/browser/build/npm/cjs/prod/integrations/httpclient.js',
+      'http_client.ts',
+    ],
+    ['node_modules/@sentry/core/build/esm/browser.js', 'core_browser.ts'],
+    ['node_modules/@sentry/core/build/esm/server.js', undefined],
+    [
+      'node_modules/@sentry/react-native/dist/js/tracing/reactnativetracing.js',
+      'react_native_tracing.ts',
+    ],
     ['node_modules/@sentry/react-native/dist/js/touchevents.js', undefined],
     ['node_modules/@sentry/react-native/dist/js/replay/mobilereplay.js', 'mobile_replay.ts'],
     ['node_modules/@sentry/react-native/dist/js/reactNavigationImport.js', 'navigation_import.ts'],
