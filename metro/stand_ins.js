@@ -143,6 +143,20 @@ const STAND_INS = [
     modules: ['browser.js'],
     standIn: 'core_browser.ts',
   },
+  {
+    // Log capture: the app sets `enableLogs: false`, so no integration captures a log and no
+    // client flushes the log buffer.
+    package: '@sentry/core',
+    dirs: ['build/esm', 'build/cjs'],
+    modules: ['logs/internal.js', 'logs/console-integration.js'],
+    standIn: 'logs.ts',
+  },
+  {
+    package: '@sentry/react-native',
+    dirs: ['dist/js'],
+    modules: ['integrations/logEnricherIntegration.js'],
+    standIn: 'logs.ts',
+  },
 ];
 
 const byPath = new Map();

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { STAND_INS, standInFor, withStandIns } from '../../../../metro/stand_ins';
 import * as aiTracing from './ai_tracing';
 import * as feedbackForm from './feedback_form';
+import * as logs from './logs';
 import { FeedbackFormProvider } from './feedback_widget';
 import { serializeNetworkDetailUrlsForNative } from './mobile_replay';
 import { ReactNativeProfiler, TimeToFullDisplay, TimeToInitialDisplay } from './tracing';
@@ -63,6 +64,9 @@ describe('the stand-ins of the crash reporter', () => {
       'node_modules/@sentry/react-native/dist/js/tracing/reactnativetracing.js',
       'react_native_tracing.ts',
     ],
+    ['node_modules/@sentry/core/build/cjs/logs/internal.js', 'logs.ts'],
+    ['node_modules/@sentry/core/build/esm/logs/public-api.js', undefined],
+    ['node_modules/@sentry/core/build/esm/metrics/internal.js', undefined],
     ['node_modules/@sentry/react-native/dist/js/touchevents.js', undefined],
     ['node_modules/@sentry/react-native/dist/js/replay/mobilereplay.js', 'mobile_replay.ts'],
     ['node_modules/@sentry/react-native/dist/js/reactNavigationImport.js', 'navigation_import.ts'],
@@ -105,7 +109,7 @@ describe('the stand-ins of the crash reporter', () => {
     expect(screen.getByText('the app')).toBeTruthy();
   });
 
-  it('AI clients pass through untraced, the feedback form shows nothing, replay URL lists go native as text', async () => {
+  it('AI clients pass through untraced, the feedback form shows nothing, replay URL lists go native as text, log text loses lone surrogates', async () => {
     const client = { chat: () => 'answer' };
     for (const instrument of [
       aiTracing.instrumentOpenAiClient,
@@ -124,5 +128,9 @@ describe('the stand-ins of the crash reporter', () => {
       '^https:\\/\\/x\\/',
     ]);
     expect(serializeNetworkDetailUrlsForNative()).toEqual([]);
+    expect([
+      logs._removeLoneSurrogates('ok \ud83d\ude00'),
+      logs._removeLoneSurrogates('\ud800x'),
+    ]).toEqual(['ok \ud83d\ude00', '\ufffdx']);
   });
 });
