@@ -157,6 +157,26 @@ const STAND_INS = [
     modules: ['integrations/logEnricherIntegration.js'],
     standIn: 'logs.ts',
   },
+  {
+    // The phone SDK's global handlers, which the app leaves out of its integrations (its own
+    // handlers feed the reporter).
+    package: '@sentry/react-native',
+    dirs: ['dist/js'],
+    modules: ['integrations/reactnativeerrorhandlers.js'],
+    standIn: 'error_handlers.ts',
+  },
+  {
+    // The browser SDK's global handlers and session tracking, added only on the web, where the
+    // app does not load the reporter.
+    package: '@sentry/browser',
+    dirs: ['build/npm/esm/prod', 'build/npm/cjs/prod'],
+    modules: [
+      'integrations/globalhandlers.js',
+      'integrations/browserapierrors.js',
+      'integrations/browsersession.js',
+    ],
+    standIn: 'error_handlers.ts',
+  },
 ];
 
 const byPath = new Map();

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { STAND_INS, standInFor, withStandIns } from '../../../../metro/stand_ins';
 import * as aiTracing from './ai_tracing';
+import * as errorHandlers from './error_handlers';
 import * as feedbackForm from './feedback_form';
 import * as logs from './logs';
 import { FeedbackFormProvider } from './feedback_widget';
@@ -67,6 +68,18 @@ describe('the stand-ins of the crash reporter', () => {
     ['node_modules/@sentry/core/build/cjs/logs/internal.js', 'logs.ts'],
     ['node_modules/@sentry/core/build/esm/logs/public-api.js', undefined],
     ['node_modules/@sentry/core/build/esm/metrics/internal.js', undefined],
+    [
+      'node_modules/@sentry/react-native/dist/js/integrations/reactnativeerrorhandlers.js',
+      'error_handlers.ts',
+    ],
+    [
+      'node_modules/@sentry/browser/build/npm/esm/prod/integrations/globalhandlers.js',
+      'error_handlers.ts',
+    ],
+    [
+      'node_modules/@sentry/react-native/dist/js/integrations/reactnativeerrorhandlersutils.js',
+      undefined,
+    ],
     ['node_modules/@sentry/react-native/dist/js/touchevents.js', undefined],
     ['node_modules/@sentry/react-native/dist/js/replay/mobilereplay.js', 'mobile_replay.ts'],
     ['node_modules/@sentry/react-native/dist/js/reactNavigationImport.js', 'navigation_import.ts'],
@@ -109,7 +122,7 @@ describe('the stand-ins of the crash reporter', () => {
     expect(screen.getByText('the app')).toBeTruthy();
   });
 
-  it('AI clients pass through untraced, the feedback form shows nothing, replay URL lists go native as text, log text loses lone surrogates', async () => {
+  it('the helpers the SDK may call still pass values through, drop what is off and convert as before', async () => {
     const client = { chat: () => 'answer' };
     for (const instrument of [
       aiTracing.instrumentOpenAiClient,
@@ -128,6 +141,17 @@ describe('the stand-ins of the crash reporter', () => {
       '^https:\\/\\/x\\/',
     ]);
     expect(serializeNetworkDetailUrlsForNative()).toEqual([]);
+    const rejection = new Error('no');
+    expect(
+      [{ reason: rejection }, { detail: { reason: rejection } }, rejection].map((e) =>
+        errorHandlers._getUnhandledRejectionError(e),
+      ),
+    ).toEqual([rejection, rejection, rejection]);
+    expect(errorHandlers._getUnhandledRejectionError(7)).toBe(7);
+    expect(errorHandlers._eventFromRejectionWithPrimitive(7).exception.values[0]).toEqual({
+      type: 'UnhandledRejection',
+      value: 'Non-Error promise rejection captured with value: 7',
+    });
     expect([
       logs._removeLoneSurrogates('ok \ud83d\ude00'),
       logs._removeLoneSurrogates('\ud800x'),
