@@ -177,6 +177,13 @@ const STAND_INS = [
     ],
     standIn: 'error_handlers.ts',
   },
+  {
+    // The metric buffer: the app sets `enableMetrics: false` and records no metric.
+    package: '@sentry/core',
+    dirs: ['build/esm', 'build/cjs'],
+    modules: ['metrics/internal.js'],
+    standIn: 'metrics.ts',
+  },
 ];
 
 const byPath = new Map();

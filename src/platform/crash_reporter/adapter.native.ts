@@ -56,10 +56,12 @@ export class NativeCrashReporter extends BufferedCrashReporter {
       environment: channel,
       integrations: (defaults) => defaults.filter((i) => !LEFT_OUT.has(i.name)),
       initialScope: { tags: { app_id: appId } },
-      // Pinned rather than left to the SDK: nothing personal is sent, and the SDK's own log
-      // capture (on unless told otherwise) stays off; crashes and ANRs keep the SDK's defaults.
+      // Pinned rather than left to the SDK: nothing personal is sent, and the SDK's own log and
+      // metric capture (on unless told otherwise) stays off; crashes and ANRs keep the SDK's
+      // defaults.
       sendDefaultPii: false,
       enableLogs: false,
+      enableMetrics: false,
     });
     this.sentry = sentry;
     return true;

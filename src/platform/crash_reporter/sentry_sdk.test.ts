@@ -153,6 +153,7 @@ describe('the native reporter with the bundle stand-ins', () => {
     for (const name of ['ReactNativeErrorHandlers', 'TurboModuleContext', 'ExpoUpdatesListener'])
       expect(getClient()?.getIntegrationByName(name)).toBeUndefined();
     expect(getClient()?.getIntegrationByName('NativeLinkedErrors')).toBeDefined();
+    expect(getClient()?.getOptions()).toMatchObject({ enableLogs: false, enableMetrics: false });
     // Without tracing the SDK stops the native frame counting; its stand-in still does.
     expect(calls.disableNativeFramesTracking).toHaveLength(1);
     const [base64] = (calls.captureEnvelope?.[0] ?? []) as [string];

@@ -67,7 +67,7 @@ describe('the stand-ins of the crash reporter', () => {
     ],
     ['node_modules/@sentry/core/build/cjs/logs/internal.js', 'logs.ts'],
     ['node_modules/@sentry/core/build/esm/logs/public-api.js', undefined],
-    ['node_modules/@sentry/core/build/esm/metrics/internal.js', undefined],
+    ['node_modules/@sentry/core/build/esm/metrics/internal.js', 'metrics.ts'],
     [
       'node_modules/@sentry/react-native/dist/js/integrations/reactnativeerrorhandlers.js',
       'error_handlers.ts',
