@@ -184,6 +184,13 @@ const STAND_INS = [
     modules: ['metrics/internal.js'],
     standIn: 'metrics.ts',
   },
+  {
+    // Idle spans, started only by the tracing integrations.
+    package: '@sentry/core',
+    dirs: ['build/esm', 'build/cjs'],
+    modules: ['tracing/idleSpan.js'],
+    standIn: 'idle_span.ts',
+  },
 ];
 
 const byPath = new Map();

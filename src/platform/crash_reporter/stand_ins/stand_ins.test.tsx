@@ -80,6 +80,8 @@ describe('the stand-ins of the crash reporter', () => {
       'node_modules/@sentry/react-native/dist/js/integrations/reactnativeerrorhandlersutils.js',
       undefined,
     ],
+    ['node_modules/@sentry/core/build/esm/tracing/idleSpan.js', 'idle_span.ts'],
+    ['node_modules/@sentry/core/build/esm/tracing/trace.js', undefined],
     ['node_modules/@sentry/react-native/dist/js/touchevents.js', undefined],
     ['node_modules/@sentry/react-native/dist/js/replay/mobilereplay.js', 'mobile_replay.ts'],
     ['node_modules/@sentry/react-native/dist/js/reactNavigationImport.js', 'navigation_import.ts'],
