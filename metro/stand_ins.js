@@ -191,6 +191,29 @@ const STAND_INS = [
     modules: ['tracing/idleSpan.js'],
     standIn: 'idle_span.ts',
   },
+  {
+    // Integrations added only by hand, or only with an option the app leaves unset.
+    package: '@sentry/core',
+    dirs: ['build/esm', 'build/cjs'],
+    modules: [
+      'integrations/extraerrordata.js',
+      'integrations/featureFlags/featureFlagsIntegration.js',
+    ],
+    standIn: 'unused_integrations.ts',
+  },
+  {
+    package: '@sentry/react-native',
+    dirs: ['dist/js'],
+    modules: ['integrations/screenshot.js', 'integrations/viewhierarchy.js'],
+    standIn: 'unused_integrations.ts',
+  },
+  {
+    // The app registry hook, added only with a traces sample rate.
+    package: '@sentry/react-native',
+    dirs: ['dist/js'],
+    modules: ['integrations/appRegistry.js'],
+    standIn: 'app_registry.ts',
+  },
 ];
 
 const byPath = new Map();

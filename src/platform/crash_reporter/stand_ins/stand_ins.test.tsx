@@ -82,6 +82,16 @@ describe('the stand-ins of the crash reporter', () => {
     ],
     ['node_modules/@sentry/core/build/esm/tracing/idleSpan.js', 'idle_span.ts'],
     ['node_modules/@sentry/core/build/esm/tracing/trace.js', undefined],
+    [
+      'node_modules/@sentry/core/build/cjs/integrations/extraerrordata.js',
+      'unused_integrations.ts',
+    ],
+    [
+      'node_modules/@sentry/react-native/dist/js/integrations/screenshot.js',
+      'unused_integrations.ts',
+    ],
+    ['node_modules/@sentry/react-native/dist/js/integrations/appRegistry.js', 'app_registry.ts'],
+    ['node_modules/@sentry/core/build/esm/integrations/dedupe.js', undefined],
     ['node_modules/@sentry/react-native/dist/js/touchevents.js', undefined],
     ['node_modules/@sentry/react-native/dist/js/replay/mobilereplay.js', 'mobile_replay.ts'],
     ['node_modules/@sentry/react-native/dist/js/reactNavigationImport.js', 'navigation_import.ts'],
