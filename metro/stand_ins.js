@@ -25,8 +25,6 @@ const STAND_INS = [
     ],
     standIn: 'feedback_widget.tsx',
   },
-  // The touch-event boundary of `Sentry.wrap` stays, though the app never draws it: with it (or
-  // its rage-tap detector) stood in, tree shaking keeps more of the browser SDK, not less.
   {
     // Integrations for client libraries the app does not use, added only by hand.
     package: '@sentry/react-native',
@@ -213,6 +211,21 @@ const STAND_INS = [
     dirs: ['dist/js'],
     modules: ['integrations/appRegistry.js'],
     standIn: 'app_registry.ts',
+  },
+  {
+    // The native log listener, set up only with the SDK's `debug` option, and the browser
+    // session replay, added only on the web.
+    package: '@sentry/react-native',
+    dirs: ['dist/js'],
+    modules: ['NativeLogListener.js', 'replay/browserReplay.js'],
+    standIn: 'debug_only.ts',
+  },
+  {
+    // The touch-event boundary, drawn only under `Sentry.wrap`, which the app does not call.
+    package: '@sentry/react-native',
+    dirs: ['dist/js'],
+    modules: ['touchevents.js'],
+    standIn: 'touch_events.tsx',
   },
 ];
 

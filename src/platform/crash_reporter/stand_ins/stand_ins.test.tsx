@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { STAND_INS, standInFor, withStandIns } from '../../../../metro/stand_ins';
@@ -10,7 +11,12 @@ import * as feedbackForm from './feedback_form';
 import * as logs from './logs';
 import { FeedbackFormProvider } from './feedback_widget';
 import { serializeNetworkDetailUrlsForNative } from './mobile_replay';
+import { TouchEventBoundary, withTouchEventBoundary } from './touch_events';
 import { ReactNativeProfiler, TimeToFullDisplay, TimeToInitialDisplay } from './tracing';
+
+function TextChildren({ children }: { children?: ReactNode }): ReactNode {
+  return children;
+}
 
 const replaced = STAND_INS.flatMap((entry) => {
   // Jest loads the package's CommonJS build (or its only one), the bundle its ES build.
@@ -92,7 +98,9 @@ describe('the stand-ins of the crash reporter', () => {
     ],
     ['node_modules/@sentry/react-native/dist/js/integrations/appRegistry.js', 'app_registry.ts'],
     ['node_modules/@sentry/core/build/esm/integrations/dedupe.js', undefined],
-    ['node_modules/@sentry/react-native/dist/js/touchevents.js', undefined],
+    ['node_modules/@sentry/react-native/dist/js/touchevents.js', 'touch_events.tsx'],
+    ['node_modules/@sentry/react-native/dist/js/NativeLogListener.js', 'debug_only.ts'],
+    ['node_modules/@sentry/react-native/dist/js/ragetap.js', undefined],
     ['node_modules/@sentry/react-native/dist/js/replay/mobilereplay.js', 'mobile_replay.ts'],
     ['node_modules/@sentry/react-native/dist/js/reactNavigationImport.js', 'navigation_import.ts'],
     ['node_modules/@sentry/core/build/esm/index.js', undefined],
@@ -125,6 +133,8 @@ describe('the stand-ins of the crash reporter', () => {
     ['the profiler', ReactNativeProfiler],
     ['the initial-display marker', TimeToInitialDisplay],
     ['the full-display marker', TimeToFullDisplay],
+    ['the touch-event boundary', TouchEventBoundary],
+    ['a component under the touch-event boundary', withTouchEventBoundary(TextChildren)],
   ] as const)('%s still renders what it wraps', (_, Wrapper) => {
     render(
       <Wrapper>
