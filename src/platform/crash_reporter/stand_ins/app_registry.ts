@@ -3,9 +3,7 @@
 // whatever integration of that name a client has, which in the app is none.
 import { type Client, getClient } from '@sentry/core';
 
-interface Integration {
-  name: string;
-}
+import type { Integration } from './integration';
 
 export const INTEGRATION_NAME = 'AppRegistry';
 

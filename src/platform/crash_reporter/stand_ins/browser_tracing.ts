@@ -1,9 +1,7 @@
 // Stands in for the browser SDK's page-load tracing and profilers (see metro/stand_ins.js): a
 // phone has no page to trace, so the integrations set nothing up and no span starts.
 
-interface Integration {
-  name: string;
-}
+import type { Integration } from './integration';
 
 export const BROWSER_TRACING_INTEGRATION_ID = 'BrowserTracing';
 

@@ -2,9 +2,7 @@
 // metro/stand_ins.js): an app adds them by hand, and this one uses neither library. Added
 // anyway, they instrument nothing.
 
-interface Integration {
-  name: string;
-}
+import type { Integration } from './integration';
 
 export function supabaseIntegration(_options?: unknown): Integration {
   return { name: 'Supabase' };

@@ -2,9 +2,7 @@
 // metro/stand_ins.js): the native log listener, set up only with the SDK's `debug` option, and
 // the browser session replay, added only on the web, where the app does not load the reporter.
 
-interface Integration {
-  name: string;
-}
+import type { Integration } from './integration';
 
 /** Listens to nothing; the remover it returns has nothing to remove. */
 export function setupNativeLogListener(_callback: unknown): () => void {

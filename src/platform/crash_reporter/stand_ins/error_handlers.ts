@@ -4,9 +4,7 @@
 // only on the web, where the app does not load the reporter. Built anyway, none installs a
 // handler.
 
-interface Integration {
-  name: string;
-}
+import type { Integration } from './integration';
 
 export function reactNativeErrorHandlersIntegration(_options?: unknown): Integration {
   return { name: 'ReactNativeErrorHandlers' };

@@ -2,9 +2,7 @@
 // does not have that package, so the original finds nothing to listen to; the app also leaves it
 // out of its integrations. Built anyway, it records no update and starts no span.
 
-interface Integration {
-  name: string;
-}
+import type { Integration } from './integration';
 
 export function expoUpdatesListenerIntegration(): Integration {
   return { name: 'ExpoUpdatesListener' };

@@ -1,9 +1,7 @@
 // Stands in for the browser SDK's feedback form (see metro/stand_ins.js): an integration that
 // sets nothing up, no form to show.
 
-interface Integration {
-  name: string;
-}
+import type { Integration } from './integration';
 
 export function buildFeedbackIntegration(_options?: unknown): (options?: unknown) => Integration {
   return () => ({ name: 'Feedback' });

@@ -2,9 +2,7 @@
 // adds it only when told to capture failed requests, which the app does not. Added anyway, it
 // watches no request.
 
-interface Integration {
-  name: string;
-}
+import type { Integration } from './integration';
 
 export function httpClientIntegration(_options?: unknown): Integration {
   return { name: 'HttpClient' };

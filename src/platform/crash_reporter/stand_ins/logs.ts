@@ -3,9 +3,7 @@
 // neither client flushes a log buffer, and a log the SDK is asked to capture is dropped, as the
 // original drops it with logs off. No log is held or sent.
 
-interface Integration {
-  name: string;
-}
+import type { Integration } from './integration';
 
 export function consoleLoggingIntegration(_options?: unknown): Integration {
   return { name: 'ConsoleLogs' };

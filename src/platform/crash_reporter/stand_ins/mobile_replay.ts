@@ -2,9 +2,7 @@
 // SDK adds it only with a replay sample rate, which the app does not set. The client still
 // looks the integration up by its name, so the name stays the original's.
 
-interface Integration {
-  name: string;
-}
+import type { Integration } from './integration';
 
 export const MOBILE_REPLAY_INTEGRATION_NAME = 'MobileReplay';
 

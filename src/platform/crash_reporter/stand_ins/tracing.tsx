@@ -4,11 +4,9 @@
 import { getClient, type Client } from '@sentry/core';
 import { Component, type ReactNode } from 'react';
 
-export * from '@sentry/react-native/dist/js/tracing/ops';
+import type { Integration } from './integration';
 
-interface Integration {
-  name: string;
-}
+export * from '@sentry/react-native/dist/js/tracing/ops';
 
 export const REACT_NATIVE_TRACING_INTEGRATION_NAME = 'ReactNativeTracing';
 

@@ -4,9 +4,7 @@
 import { SentryNonRecordingSpan } from '@sentry/core';
 import { NATIVE } from '@sentry/react-native/dist/js/wrapper';
 
-interface Integration {
-  name: string;
-}
+import type { Integration } from './integration';
 
 export const INTEGRATION_NAME = 'TimeToDisplay';
 

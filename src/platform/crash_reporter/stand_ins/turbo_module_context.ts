@@ -2,9 +2,7 @@
 // builds it among its default integrations, and the app leaves it out of them. Built anyway, it
 // wraps no native module and records no call.
 
-interface Integration {
-  name: string;
-}
+import type { Integration } from './integration';
 
 export const TURBO_MODULES_AGGREGATE_OP = 'turbo_modules.aggregate';
 export const TURBO_MODULES_AGGREGATE_ORIGIN = 'auto.tracing.turbo_modules';

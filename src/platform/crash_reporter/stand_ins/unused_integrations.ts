@@ -3,9 +3,7 @@
 // hand), screenshots and the view hierarchy (`attachScreenshot`, `attachViewHierarchy`). Added
 // anyway, they attach nothing to a report.
 
-interface Integration {
-  name: string;
-}
+import type { Integration } from './integration';
 
 export function extraErrorDataIntegration(_options?: unknown): Integration {
   return { name: 'ExtraErrorData' };
