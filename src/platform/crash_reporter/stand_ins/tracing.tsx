@@ -1,27 +1,19 @@
 // Stands in for the crash reporter's performance tracing on phones (see metro/stand_ins.js). The
 // app sets no traces sample rate, so the SDK never adds these integrations; called anyway, they
 // set nothing up, start no span and render what they wrap.
-import { getClient, type Client } from '@sentry/core';
 import { Component, type ReactNode } from 'react';
 
 import type { Integration } from './integration';
 
 export * from '@sentry/react-native/dist/js/tracing/ops';
 
-export const REACT_NATIVE_TRACING_INTEGRATION_NAME = 'ReactNativeTracing';
-
-export function reactNativeTracingIntegration(_options?: unknown): Integration {
-  return { name: REACT_NATIVE_TRACING_INTEGRATION_NAME };
-}
-
-export function getReactNativeTracingIntegration(client: Client): Integration | undefined {
-  return client.getIntegrationByName(REACT_NATIVE_TRACING_INTEGRATION_NAME);
-}
-
-export function getCurrentReactNativeTracingIntegration(): Integration | undefined {
-  const client = getClient();
-  return client && getReactNativeTracingIntegration(client);
-}
+// As the original index, from the tracing integration's module, itself a stand-in.
+export {
+  reactNativeTracingIntegration,
+  INTEGRATION_NAME as REACT_NATIVE_TRACING_INTEGRATION_NAME,
+  getCurrentReactNativeTracingIntegration,
+  getReactNativeTracingIntegration,
+} from './react_native_tracing';
 
 export function reactNavigationIntegration(_options?: unknown): Integration & {
   registerNavigationContainer: (container: unknown) => void;
