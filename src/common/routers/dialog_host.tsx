@@ -18,13 +18,6 @@ import { Observable, useObservable } from '../utils/observable';
 import { Completer } from '../utils/task';
 import type { AppRoute } from './observers';
 
-declare module 'react-native' {
-  interface ViewProps {
-    /** The web build's `inert`: out of reach of the keyboard and assistive technology. */
-    inert?: boolean;
-  }
-}
-
 /** Hears dialogs open and close; the navigator hands these on to the route observers. */
 export interface DialogRouteListener {
   didPush(route: AppRoute, previousRoute: AppRoute | undefined): void;

@@ -25,13 +25,6 @@ import type { WebController } from '../../platform/web_view';
 // Declares the home page's own parts, so that the prefetch takes them too.
 import './parts';
 
-declare module 'react-native' {
-  interface ViewProps {
-    /** The web build's `inert`: out of reach of the keyboard and assistive technology. */
-    inert?: boolean;
-  }
-}
-
 /**
  * The home page's portal web view, kept by the app root beneath the pages so that it loads
  * while the launch screen shows; the home page brings that same view into sight.
