@@ -47,10 +47,8 @@ export class NativeCrashReporter extends BufferedCrashReporter {
 
   protected async startTransport({ appId, channel, dsn }: CrashInitOptions): Promise<boolean> {
     if (!dsn) return false;
-    // Required only now, so the start-up path does not pay for the SDK (a require, not an
-    // import(): the bundle has no chunks to wait for, and Jest runs it as it is).
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const sentry = require('./sentry_sdk') as Sentry;
+    // Loaded only now, so the start-up path does not pay for the SDK.
+    const sentry = await import('./sentry_sdk');
     sentry.init({
       dsn,
       environment: channel,
