@@ -1,8 +1,5 @@
 import { NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { appProcess } from '../../platform/app_process';
@@ -10,8 +7,9 @@ import { AppLayers } from './layers';
 import { MyGetNavigator, routeTracker, type AppParamList, type RouteName } from './navigator';
 import type { NavigatorObserver } from './observers';
 import type { PageRoute } from './pages';
+import { createStackNavigator } from './stack_navigator';
 
-const Stack = createNativeStackNavigator<AppParamList>();
+const Stack = createStackNavigator<AppParamList>();
 const container = MyGetNavigator.navigationRef;
 
 export interface AppNavigatorProps {

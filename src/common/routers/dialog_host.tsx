@@ -9,13 +9,14 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { accessibilityFocus, type FocusTarget } from '../../platform/accessibility';
 import { appProcess } from '../../platform/app_process';
 
 import { Observable, useObservable } from '../utils/observable';
 import { Completer } from '../utils/task';
+import { FadeView } from '../widgets/fade_view';
 import type { AppRoute } from './observers';
 
 /** Hears dialogs open and close; the navigator hands these on to the route observers. */
@@ -218,15 +219,11 @@ function DialogLayer({
   visible: boolean;
   top: boolean;
 }) {
-  const [opacity] = useState(() => new Animated.Value(0));
   const layer = useRef<FocusTarget>(null);
   const title = useRef<FocusTarget | null>(null);
   const setTitle = useCallback((view: FocusTarget | null) => {
     title.current = view;
   }, []);
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
-  }, [opacity]);
   // Read while rendering, before this commit takes the page beneath out of reach.
   const [opener] = useState(() => accessibilityFocus.get().focusedView());
   useLayoutEffect(
@@ -247,7 +244,9 @@ function DialogLayer({
     <DialogKeyContext.Provider value={entry.route.key}>
       <DialogTitleContext.Provider value={setTitle}>
         {/* The backdrop takes taps and does nothing with them. */}
-        <Animated.View
+        <FadeView
+          shown
+          duration={FADE_MS}
           ref={layer}
           collapsable={false}
           testID="dialog-backdrop"
@@ -260,10 +259,10 @@ function DialogLayer({
           {...outOfReach(!top)}
           tabIndex={-1}
           onStartShouldSetResponder={() => true}
-          style={[styles.layer, { opacity }, !visible && styles.hidden]}
+          style={[styles.layer, !visible && styles.hidden]}
         >
           {entry.content}
-        </Animated.View>
+        </FadeView>
       </DialogTitleContext.Provider>
     </DialogKeyContext.Provider>
   );

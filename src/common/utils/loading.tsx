@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { FadeView } from '../widgets/fade_view';
 import { useAnnouncement } from './announce';
 import { Observable, useObservable } from './observable';
 import { argbColor, withOpacity } from './widget_utils';
@@ -190,27 +191,18 @@ function ErrorCross({ size, color }: { size: number; color: string }) {
 
 function LoadingOverlay({ message }: { message: LoadingMessage }) {
   const config = Loading.config;
-  const [opacity] = useState(() => new Animated.Value(message.phase === 'shown' ? 1 : 0));
-  const visible = message.phase !== 'fadingOut';
   const liveRegion = useAnnouncement(message.text, message.id);
-  useEffect(() => {
-    const fade = Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
-      duration: config.animationDuration,
-      useNativeDriver: false,
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [opacity, visible, config.animationDuration]);
 
   const colour = colours(config);
   return (
-    <Animated.View
+    <FadeView
       testID="loading-overlay"
+      shown={message.phase !== 'fadingOut'}
+      initiallyShown={message.phase === 'shown'}
+      duration={config.animationDuration}
       style={[
         styles.overlay,
         {
-          opacity,
           backgroundColor: maskColour(config),
           pointerEvents: config.userInteractions ? 'none' : 'auto',
         },
@@ -231,7 +223,7 @@ function LoadingOverlay({ message }: { message: LoadingMessage }) {
           {message.text}
         </Text>
       </View>
-    </Animated.View>
+    </FadeView>
   );
 }
 

@@ -8,15 +8,12 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from '../../config/settings';
 import { layerZIndex } from '../../common/routers/layers';
+import { initialMetrics } from '../../common/style/safe_area';
 import { Observable, useObservable } from '../../common/utils/observable';
 import { Completer } from '../../common/utils/task';
 import { StateWebView } from '../../common/widgets/state_web_view';
@@ -137,13 +134,6 @@ export function useHomePortal(
   }, [portal, navigation]);
 }
 
-const { width, height } = Dimensions.get('window');
-// The web build and tests have no initial metrics: no insets until measured, as the pages.
-const metrics: Metrics = initialWindowMetrics ?? {
-  frame: { x: 0, y: 0, width, height },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 /**
  * The hosted portal, once something asked for it. Out of sight it is beneath the pages,
  * transparent, takes no taps, and is hidden from the screen reader and the keyboard; in
@@ -174,7 +164,7 @@ function PortalLayer({ portal }: { portal: HomePortal }) {
       accessibilityElementsHidden={hidden}
       inert={hidden}
     >
-      <SafeAreaProvider initialMetrics={metrics} style={styles.layer}>
+      <SafeAreaProvider initialMetrics={initialMetrics} style={styles.layer}>
         <StateWebView
           url={settings.portalUrl}
           shown={portal.shown}

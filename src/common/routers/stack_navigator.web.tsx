@@ -1,0 +1,86 @@
+import {
+  createNavigatorFactory,
+  StackRouter,
+  useNavigationBuilder,
+  useTheme,
+  type ParamListBase,
+  type StackActionHelpers,
+  type StackNavigationState,
+  type StackRouterOptions,
+} from '@react-navigation/native';
+import type {
+  createNativeStackNavigator,
+  NativeStackNavigationEventMap,
+  NativeStackNavigationOptions,
+  NativeStackNavigatorProps,
+} from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { initialMetrics } from '../style/safe_area';
+
+/**
+ * The browser's page stack: the router, screens and events of React Navigation's stack, drawn
+ * as the native stack draws them in a browser (the top page shown, those beneath kept mounted
+ * and hidden, no header), without the header and animation code that it brings into the
+ * start script.
+ */
+function WebStackNavigator({
+  id,
+  initialRouteName,
+  UNSTABLE_routeNamesChangeBehavior,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+  UNSTABLE_router,
+}: NativeStackNavigatorProps) {
+  const { state, descriptors, render } = useNavigationBuilder<
+    StackNavigationState<ParamListBase>,
+    StackRouterOptions,
+    StackActionHelpers<ParamListBase>,
+    NativeStackNavigationOptions,
+    NativeStackNavigationEventMap
+  >(StackRouter, {
+    id,
+    initialRouteName,
+    UNSTABLE_routeNamesChangeBehavior,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+    UNSTABLE_router,
+  });
+  const { colors } = useTheme();
+  return render(
+    <SafeAreaProvider initialMetrics={initialMetrics} style={styles.fill}>
+      {state.routes.map((route, index) => {
+        const descriptor = descriptors[route.key];
+        if (!descriptor) return null;
+        const focused = index === state.index;
+        return (
+          <View
+            key={route.key}
+            collapsable={false}
+            aria-hidden={!focused}
+            style={[styles.fill, { backgroundColor: colors.background }, !focused && styles.hidden]}
+          >
+            <View style={[styles.fill, descriptor.options.contentStyle]}>
+              {descriptor.render()}
+            </View>
+          </View>
+        );
+      })}
+    </SafeAreaProvider>,
+  );
+}
+
+export const createStackNavigator: typeof createNativeStackNavigator =
+  createNavigatorFactory(WebStackNavigator);
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,33 @@
+import { useEffect, useState, type Ref } from 'react';
+import { Animated, type HostInstance, type ViewProps } from 'react-native';
+
+export interface FadeViewProps extends ViewProps {
+  /** Fades to full opacity while true, to none while false. */
+  shown: boolean;
+  /** Drawn at full opacity from the start (no fade in). */
+  initiallyShown?: boolean;
+  /** In ms. */
+  duration: number;
+  ref?: Ref<HostInstance>;
+}
+
+/** A view that fades in when it mounts and out when `shown` turns false. */
+export function FadeView({
+  shown,
+  initiallyShown = false,
+  duration,
+  style,
+  ...rest
+}: FadeViewProps) {
+  const [opacity] = useState(() => new Animated.Value(initiallyShown ? 1 : 0));
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: shown ? 1 : 0,
+      duration,
+      useNativeDriver: false,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity, shown, duration]);
+  return <Animated.View {...rest} style={[style, { opacity }]} />;
+}

@@ -1,0 +1,41 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { FadeViewProps } from './fade_view';
+
+// The browser fades by CSS: the animation library, with the list and scroll views it brings,
+// stays out of the start script.
+export function FadeView({
+  shown,
+  initiallyShown = false,
+  duration,
+  style,
+  ...rest
+}: FadeViewProps) {
+  // A view shown from the start has nothing to fade in.
+  const [fadesIn] = useState(!initiallyShown);
+  return (
+    <View
+      {...rest}
+      style={[
+        style,
+        { opacity: shown ? 1 : 0 },
+        (!shown || fadesIn) && [
+          shown ? styles.fadeIn : styles.fadeOut,
+          { animationDuration: `${duration}ms` },
+        ],
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fadeIn: {
+    animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
+    animationTimingFunction: 'ease-in-out',
+  },
+  fadeOut: {
+    animationKeyframes: [{ '0%': { opacity: 1 }, '100%': { opacity: 0 } }],
+    animationTimingFunction: 'ease-in-out',
+  },
+});
