@@ -13,5 +13,6 @@ declare module 'react-native' {
     /** CSS values, such as "150ms" and "ease-in-out". */
     animationDuration?: string;
     animationTimingFunction?: string;
+    animationIterationCount?: number | 'infinite';
   }
 }

@@ -5,7 +5,7 @@ import { installFakes } from '../../platform/testing';
 import { NetConnectivityService } from '../services/network';
 import { registry } from '../services/registry';
 import { StorageService } from '../services/storage';
-import { showMyDialog } from '../widgets/app';
+import { showMyDialog } from '../widgets/dialog_widgets';
 import { MyGetNavigator } from './navigator';
 import { settle } from '../../pages/testing';
 import { MyApp } from './app';

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import type { FocusTarget } from '../../platform/accessibility';
 import { installFakes, type Fakes } from '../../platform/testing';
-import { DialogTitle } from '../widgets/app';
+import { DialogTitle } from '../widgets/dialog_widgets';
 import { BelowDialogs, DialogHost, dialogs } from './dialog_host';
 
 let fakes: Fakes;

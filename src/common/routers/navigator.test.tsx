@@ -6,7 +6,7 @@ import { installFakes } from '../../platform/testing';
 import type { FakeAppProcess } from '../../platform/app_process/fake';
 
 import { registry, Service } from '../services/registry';
-import { showMyDialog } from '../widgets/app';
+import { showMyDialog } from '../widgets/dialog_widgets';
 import { AppNavigator } from './app_navigator';
 import { useBackKey, useBlockBackKey } from './dialog_host';
 import { MyGetNavigator, usePageUrl, type RouteName } from './navigator';

@@ -3,7 +3,8 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { dialogs, DialogHost } from '../routers/dialog_host';
 import { ScreenUtil } from '../style/screen';
-import { showMyDialog, text } from './app';
+import { text } from './app';
+import { showMyDialog } from './dialog_widgets';
 import { DownloadProgressWidget } from './download_progress';
 
 const original = ScreenUtil.size;

@@ -9,7 +9,7 @@ import { registry } from '../services/registry';
 import { StorageService } from '../services/storage';
 import { ScreenUtil } from '../style/screen';
 import { LogUtils } from '../utils/logger';
-import { showCloudMobilePolicy } from './app';
+import { showCloudMobilePolicy } from './dialog_widgets';
 
 const FLAG = 'agree_cloud_mobile_protocol';
 

@@ -7,7 +7,10 @@ import { NetConnectivityService } from '../../common/services/network';
 import { registry } from '../../common/services/registry';
 import { StorageService } from '../../common/services/storage';
 import { ScreenProvider, ScreenUtil, w } from '../../common/style/screen';
-import { showCloudMobilePolicy, showRejectCloudMobilePolicy } from '../../common/widgets/app';
+import {
+  showCloudMobilePolicy,
+  showRejectCloudMobilePolicy,
+} from '../../common/widgets/dialog_widgets';
 import { HomeLogic } from './logic';
 import { captureConsole } from '../../common/utils/testing';
 

@@ -8,14 +8,14 @@ import { h, r, sp, useScreen, w } from '../../common/style/screen';
 import { AppTheme } from '../../common/style/theme';
 import { Loading } from '../../common/utils/loading';
 import { argbColor, getBlackColor, getWhiteColor } from '../../common/utils/widget_utils';
+import { text } from '../../common/widgets/app';
 import {
   DialogButtons,
   DialogTitle,
   dialogStyles,
   Scrolling,
-  text,
   useConsentAction,
-} from '../../common/widgets/app';
+} from '../../common/widgets/dialog_widgets';
 import { btnFlatButtonBorderOnlyWidget, btnGradientWidget } from '../../common/widgets/button';
 import { packageInstaller } from '../../platform/package_installer';
 import type { HomeLogic } from './logic';

@@ -4,7 +4,7 @@ import { AppUpdateInfo } from '../../common/entities/app_update_info';
 import { DialogHost, dialogs } from '../../common/routers/dialog_host';
 import { ScreenUtil } from '../../common/style/screen';
 import { Loading } from '../../common/utils/loading';
-import { showMyDialog } from '../../common/widgets/app';
+import { showMyDialog } from '../../common/widgets/dialog_widgets';
 import { installFakes, type Fakes } from '../../platform/testing';
 import { DownloadWidget } from './download_widget';
 

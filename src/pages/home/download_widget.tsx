@@ -8,7 +8,8 @@ import { h, sp, useScreen, w } from '../../common/style/screen';
 import { Loading } from '../../common/utils/loading';
 import { LogUtils } from '../../common/utils/logger';
 import { Observable, useObservable } from '../../common/utils/observable';
-import { DialogTitle, dialogStyles, text } from '../../common/widgets/app';
+import { text } from '../../common/widgets/app';
+import { DialogTitle, dialogStyles } from '../../common/widgets/dialog_widgets';
 import { DownloadProgressWidget, progressPercent } from '../../common/widgets/download_progress';
 import {
   packageInstaller,

@@ -11,7 +11,6 @@ import { Loading } from '../../common/utils/loading';
 import { LogUtils } from '../../common/utils/logger';
 import { Completer, MyTask, MyTaskQueue } from '../../common/utils/task';
 import { validateUrl } from '../../common/utils/validator';
-import { showMyDialog } from '../../common/widgets/app';
 import { toastInfo } from '../../common/widgets/toast';
 import { appProcess } from '../../platform/app_process';
 import { urlLauncher } from '../../platform/linking';
@@ -192,13 +191,13 @@ export class HomeLogic extends Service {
       this.protocolCompleter.complete('获取用户协议失败');
       return;
     }
-    await showMyDialog(createElement(parts.PrivacyPolicyDialog, { logic: this }), 300);
+    await parts.showMyDialog(createElement(parts.PrivacyPolicyDialog, { logic: this }), 300);
   }
 
   async showRejectPolicy(): Promise<void> {
     const parts = await this._part(homeDialogs);
     if (!parts) return;
-    await showMyDialog(createElement(parts.RejectPolicyDialog, { logic: this }), 243);
+    await parts.showMyDialog(createElement(parts.RejectPolicyDialog, { logic: this }), 243);
   }
 
   /** Completes with whether "agree_protocol" was written. */
@@ -246,13 +245,17 @@ export class HomeLogic extends Service {
     const forced = this.state.appUpdateInfo?.isForceUpdate !== false;
     const parts = await this._part(homeDialogs);
     if (!parts) return;
-    await showMyDialog(createElement(parts.InstallPermissionDialog, { forced }), 237, 315);
+    await parts.showMyDialog(createElement(parts.InstallPermissionDialog, { forced }), 237, 315);
   }
 
   async showDataTrafficWarning(): Promise<void> {
     const parts = await this._part(homeDialogs);
     if (!parts) return;
-    await showMyDialog(createElement(parts.DataTrafficWarningDialog, { logic: this }), 237, 315);
+    await parts.showMyDialog(
+      createElement(parts.DataTrafficWarningDialog, { logic: this }),
+      237,
+      315,
+    );
   }
 
   /** "退出" in the mobile-data warning. */
@@ -282,7 +285,7 @@ export class HomeLogic extends Service {
     const onInstallerClosed = () => {
       if (!info.isForceUpdate) this.updateCompleter.complete('安装页退出');
     };
-    const result = await showMyDialog<boolean>(
+    const result = await parts.showMyDialog<boolean>(
       createElement(parts.DownloadWidget, { updateInfo: info, onInstallerClosed }),
       237,
     );

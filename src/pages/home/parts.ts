@@ -1,8 +1,8 @@
 import { Deferred } from '../../platform/deferred';
 
-// What the home page shows only once the start-up sequence asks for it.
+// The dialogs: shown only once the start-up sequence or the portal asks for one.
 export const homeDialogs = new Deferred(
-  'the home page dialogs',
+  'the dialogs',
   () => import('./update_dialogs'),
   () => __prefetchImport('./update_dialogs'),
 );

@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ViewState } from '../../common/logic/view_state';
 import { MyGetNavigator, usePageUrl } from '../../common/routers/navigator';
@@ -8,6 +7,7 @@ import { w } from '../../common/style/screen';
 import { useObservable } from '../../common/utils/observable';
 import { argbColor, getBlackColor } from '../../common/utils/widget_utils';
 import { text } from '../../common/widgets/app';
+import { SpinningView } from '../../common/widgets/spinning_view';
 import { LoadingLine } from '../../common/widgets/state_web_view';
 import { WebPageBar } from '../../common/widgets/state_web_view/page_bar';
 import { webViewPlatform } from '../../platform/web_view';
@@ -18,33 +18,15 @@ const arcColor = argbColor(0xffd0bbe8);
 
 /** A turning ring: the arc in one colour over its track in another. */
 function CircularIndicator({ size, stroke }: { size: number; stroke: number }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: stroke };
   return (
     <View testID="activity-indicator" style={{ width: size, height: size }}>
       <View style={[ring, { position: 'absolute', borderColor: trackColor }]} />
-      <Animated.View
+      <SpinningView
+        period={1000}
         style={[
           ring,
-          {
-            position: 'absolute',
-            borderColor: 'transparent',
-            borderTopColor: arcColor,
-            transform: [{ rotate }],
-          },
+          { position: 'absolute', borderColor: 'transparent', borderTopColor: arcColor },
         ]}
       />
     </View>

@@ -5,6 +5,7 @@ import { httpPlatform } from '../../../platform/http';
 import { Deferred } from '../../../platform/deferred';
 import { isAndroid } from '../../../platform/os';
 import { webCookieStore } from '../../../platform/web_cookies';
+import { homeDialogs } from '../../../pages/home/parts';
 import type { WebController } from '../../../platform/web_view';
 import { AppAPI } from '../../apis/app';
 import { MyGetNavigator } from '../../routers/navigator';
@@ -16,7 +17,6 @@ import { LogUtils } from '../../utils/logger';
 import { PackageUtils } from '../../utils/package_utils';
 import { MyTask, MyTaskQueue } from '../../utils/task';
 import { validateUrl } from '../../utils/validator';
-import { showCloudMobilePolicy } from '../app';
 import { toastInfo } from '../toast';
 import { isTrustedAddress, trustedOrigins } from './trusted_origins';
 
@@ -230,7 +230,14 @@ export class JsBridge {
   }
 
   private async _openCloudPhone(message: string): Promise<void> {
-    await showCloudMobilePolicy(
+    let dialogs: typeof import('../../../pages/home/update_dialogs');
+    try {
+      dialogs = homeDialogs.loaded ?? (await homeDialogs.load());
+    } catch (error) {
+      LogUtils.leveledLog.error(`openYunPhone failed: ${String(error)}`);
+      return;
+    }
+    await dialogs.showCloudMobilePolicy(
       () => undefined,
       () => {
         void toastInfo('云手机启动中');

@@ -1,0 +1,18 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { SpinningViewProps } from './spinning_view';
+
+// The browser turns it by CSS, without the animation library (see fade_view.web.tsx).
+export function SpinningView({ period, style, ...rest }: SpinningViewProps) {
+  return <View {...rest} style={[style, styles.spin, { animationDuration: `${period}ms` }]} />;
+}
+
+const styles = StyleSheet.create({
+  spin: {
+    animationKeyframes: [
+      { '0%': { transform: [{ rotate: '0deg' }] }, '100%': { transform: [{ rotate: '360deg' }] } },
+    ],
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  },
+});
