@@ -9,8 +9,9 @@ export function SpinningView({ period, style, ...rest }: SpinningViewProps) {
 
 const styles = StyleSheet.create({
   spin: {
+    // A keyframe takes the transform as CSS text: react-native-web writes no list form there.
     animationKeyframes: [
-      { '0%': { transform: [{ rotate: '0deg' }] }, '100%': { transform: [{ rotate: '360deg' }] } },
+      { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
     ],
     animationTimingFunction: 'linear',
     animationIterationCount: 'infinite',
