@@ -11,6 +11,7 @@ import { parseArgs, parseEnv } from 'node:util';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { buildKitIfNeeded, buildWebIfNeeded, providerEnv } from '../dev/demo';
+import { WEB_EXPORT_FLAGS } from '../scripts/build_web';
 import '../dev/provider/routes';
 import { startProvider, type RunningProvider } from '../dev/provider/server';
 import { launchChromium } from '../e2e/chromium';
@@ -300,7 +301,11 @@ async function run(): Promise<void> {
     console.log('Building the app and the plain shell…');
     expoExport(root, out('app-native'), ['android', 'ios']);
     expoExport(shellRoot, out('shell-native'), ['android', 'ios'], buildEnv);
-    expoExport(shellRoot, out('shell-web'), ['web'], { ...buildEnv, ...providerEnv(shellOrigin) });
+    expoExport(shellRoot, out('shell-web'), ['web'], {
+      ...buildEnv,
+      ...WEB_EXPORT_FLAGS,
+      ...providerEnv(shellOrigin),
+    });
   }
   // The demo portal, which both are measured with, runs on the portal kit.
   buildKitIfNeeded();

@@ -93,6 +93,17 @@ export function writeManifest(outDir: string, config: WebConfig, icon: string): 
 }
 
 /**
+ * The web export's flags beyond `.env`'s, which every build of a web page takes (the bench's
+ * plain shell too). Without live bindings each export of a module is a plain property, not a
+ * getter of its own: a start script about 58 KiB smaller. No module of the app reassigns an
+ * export, and the end-to-end suite runs the build in Chromium. The phones' bundles keep them:
+ * there is no phone here to run those on.
+ */
+export const WEB_EXPORT_FLAGS: Readonly<Record<string, string>> = {
+  EXPO_UNSTABLE_LIVE_BINDINGS: 'false',
+};
+
+/**
  * Exports the web build into `outDir` for the settings in `process.env` and `env`. Each
  * folder has a Metro cache of its own: two builds at once (a demo and the tests, another
  * checkout) must not clear or fill each other's.
@@ -100,7 +111,7 @@ export function writeManifest(outDir: string, config: WebConfig, icon: string): 
 export function buildWeb(outDir: string, env: Record<string, string> = {}): KeptShell {
   const cacheDir = join(root, '.expo', `build-tmp-${basename(outDir)}`);
   mkdirSync(cacheDir, { recursive: true });
-  const buildEnv = { ...process.env, ...env, TMPDIR: cacheDir };
+  const buildEnv = { ...process.env, ...WEB_EXPORT_FLAGS, ...env, TMPDIR: cacheDir };
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: root,
     stdio: 'inherit',

@@ -286,6 +286,23 @@ describe('channels', () => {
       expect(toasts).toEqual([]);
       expect(fakes.remoteDevice.methods).not.toContain('openRemoteDevice');
     });
+
+    it('logs a dialog chunk that cannot be fetched and opens nothing', async () => {
+      jest.spyOn(Deferred.prototype, 'loaded', 'get').mockReturnValue(undefined);
+      jest
+        .spyOn(Deferred.prototype, 'load')
+        .mockRejectedValueOnce(new Error('the dialogs could not be loaded: offline'));
+      controller.post('openYunMobileWebToNative', 'p1');
+      await settle();
+      expect(errors).toContainEqual(
+        expect.stringContaining('openYunPhone failed: Error: the dialogs could not be loaded'),
+      );
+      expect(fakes.remoteDevice.methods).not.toContain('openRemoteDevice');
+      // The bridge goes on answering.
+      controller.post('checkNeedGuideWebToNative', '');
+      await settle();
+      expect(pageCalls(controller)).toHaveLength(1);
+    });
   });
 
   describe('save picture', () => {
