@@ -28,8 +28,9 @@ export const gallerySaverAdapter: GallerySaver = {
     if (!permission.granted) return { isSuccess: false, errorMessage: 'permission denied' };
     const file = new File(Paths.cache, 'gallery', safeName(name, extension));
     file.create({ intermediates: true, overwrite: true });
-    file.write(bytes);
     try {
+      // The write runs on the native side's IO thread: the gallery reads only a finished file.
+      await file.write(bytes);
       const asset = await Asset.create(file.uri);
       return { isSuccess: true, filePath: asset.id };
     } catch (error) {

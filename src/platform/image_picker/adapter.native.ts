@@ -37,8 +37,8 @@ export const imageToolsAdapter: ImageTools = {
   async writeTemporaryFile(name, bytes) {
     const file = new File(Paths.cache, name);
     file.create({ intermediates: true, overwrite: true });
-    // write() opens, writes and closes the file: it is on disk when it returns.
-    file.write(bytes);
+    // The write runs on the native side's IO thread: the page reads the file once it settles.
+    await file.write(bytes);
     return file.uri;
   },
 };

@@ -54,7 +54,8 @@ async function showWebView(url: string): Promise<Shown> {
     emit(event, payload) {
       const handler = (native().props as NativeProps)[event];
       if (typeof handler !== 'function') throw new Error(`the native view has no ${event}`);
-      act(() => handler(nativeEvent(payload)));
+      // A synchronous act has done its work when it returns; its thenable is for async ones.
+      void act(() => handler(nativeEvent(payload)));
     },
   };
 }
