@@ -8,6 +8,8 @@ import { isReleaseBuild, settingsFromEnv } from './src/config/settings_schema';
 
 const PACKAGE_NAME = 'com.tarvik.cloudphone';
 const BUILD_NUMBER = 1;
+/** iOS: the photo library's purpose string (NSPhotoLibraryUsageDescription). */
+const PHOTO_LIBRARY_PURPOSE = '用于选择或保存相册中的图片';
 
 // Throws with the variable's name, so a malformed value stops the build.
 const settings = settingsFromEnv(process.env);
@@ -111,17 +113,22 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-screen-orientation',
     // The picker shows the system's photo picker, which needs no permission: no camera, no
-    // microphone, no reading of the library. (The web view's own file input on iOS gets its
-    // camera and microphone texts from the native policy plugin.)
+    // microphone. (The web view's own file input on iOS gets its camera and microphone texts
+    // from the native policy plugin.) Both libraries link the call that asks to read the
+    // library, which App Store processing refuses without its text: the same one from both.
     [
       'expo-image-picker',
-      { photosPermission: false, cameraPermission: false, microphonePermission: false },
+      {
+        photosPermission: PHOTO_LIBRARY_PURPOSE,
+        cameraPermission: false,
+        microphonePermission: false,
+      },
     ],
     // Saving a picture asks for adding to the library only.
     [
       'expo-media-library',
       {
-        photosPermission: false,
+        photosPermission: PHOTO_LIBRARY_PURPOSE,
         savePhotosPermission: '用于保存图片到相册',
         granularPermissions: [],
       },

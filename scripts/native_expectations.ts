@@ -31,6 +31,8 @@ export const ANDROID_BLOCKED = [
 /** The iOS purpose strings, exactly: a feature uses each. */
 export const IOS_PURPOSE_STRINGS: Record<string, string> = {
   NSPhotoLibraryAddUsageDescription: '用于保存图片到相册',
+  // No feature asks to read the library, but the picker and the media library link the call.
+  NSPhotoLibraryUsageDescription: '用于选择或保存相册中的图片',
   NSUserTrackingUsageDescription: '用于识别设备，保障云手机账号安全',
   // A web page's file input (WebKit's panel offers the camera and video) and getUserMedia.
   NSCameraUsageDescription: '用于在网页中拍照并上传图片',
