@@ -2,7 +2,10 @@ import Constants from 'expo-constants';
 
 import simulatedViewer from './KelvoRemoteDeviceModule.web';
 
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: null } satisfies Pick<typeof Constants, 'expoConfig'>,
+}));
 
 const withSettings = (settings: unknown) => {
   (Constants as { expoConfig: unknown }).expoConfig = { extra: { settings } };

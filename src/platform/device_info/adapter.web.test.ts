@@ -2,7 +2,10 @@ import Constants from 'expo-constants';
 
 import { deviceInfoAdapter } from './adapter.web';
 
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: null } satisfies Pick<typeof Constants, 'expoConfig'>,
+}));
 
 function withConfig(config: { version?: string; extra?: Record<string, unknown> }) {
   (Constants as { expoConfig: unknown }).expoConfig = config;

@@ -6,14 +6,22 @@ import { Platform } from 'react-native';
 
 import { systemChromeAdapter } from './adapter.native';
 
+// Each stand-in has the shape of the library's own declarations.
+type Bar = Pick<typeof NavigationBar & typeof StatusBar, 'setStyle' | 'setHidden'>;
+type SystemUIStandIn = Pick<typeof SystemUI, 'setBackgroundColorAsync'>;
 jest.mock('expo-navigation-bar', () => ({
-  NavigationBar: { setStyle: jest.fn(), setHidden: jest.fn() },
+  NavigationBar: { setStyle: jest.fn(() => {}), setHidden: jest.fn(() => {}) } satisfies Bar,
 }));
-jest.mock('expo-status-bar', () => ({ StatusBar: { setStyle: jest.fn(), setHidden: jest.fn() } }));
-jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(async () => {}) }));
+jest.mock('expo-status-bar', () => ({
+  StatusBar: { setStyle: jest.fn(() => {}), setHidden: jest.fn(() => {}) } satisfies Bar,
+}));
+jest.mock(
+  'expo-system-ui',
+  () => ({ setBackgroundColorAsync: jest.fn(async () => {}) }) satisfies SystemUIStandIn,
+);
 jest.mock('expo-screen-orientation', () => ({
   ...jest.requireActual('expo-screen-orientation/build/ScreenOrientation.types'),
-  lockAsync: jest.fn(async () => {}),
+  lockAsync: jest.fn(async () => {}) satisfies typeof ScreenOrientation.lockAsync,
 }));
 
 afterEach(() => jest.clearAllMocks());

@@ -1,17 +1,18 @@
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import type { Spec as NativeWebViewModule } from 'react-native-webview/lib/NativeRNCWebViewModule';
+import type { TurboModule } from 'react-native';
 
 import { webViewAdapter } from './adapter.native';
 import type { WebController, WebResourceError } from './index';
 
 // The library's own JavaScript runs (its iOS build, as Jest resolves it); only its native
-// module is missing here.
+// module is missing here, and stands in with the shape of the library's declaration.
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: {
-    isFileUploadSupported: async () => true,
     shouldStartLoadWithLockIdentifier: () => undefined,
-  },
+  } satisfies Omit<NativeWebViewModule, keyof TurboModule>,
 }));
 
 type NativeProps = Record<string, ((event: unknown) => void) | unknown>;
