@@ -17,14 +17,20 @@ import {
   type InstallState,
 } from '../../platform/package_installer';
 import { noticeGrey } from './dialogs';
+import { UPDATE_PACKAGE } from './update_package';
 
 /** The frame's width (`showMyDialog`'s default, drawn by the height factor) and padding. */
 const FRAME_WIDTH = 340;
 const PADDING = 20;
 
-/** Where the package goes in the app's storage. */
+/** Where the package goes in the app's storage; one kept for its version is used again. */
 export function packageDownload(info: AppUpdateInfo): DownloadRequest {
-  return { url: info.url ?? '', folder: 'updateApk', fileName: 'new.apk', deleteExisting: true };
+  return {
+    url: info.url ?? '',
+    ...UPDATE_PACKAGE,
+    version: info.new_version ?? '',
+    deleteExisting: true,
+  };
 }
 
 /**

@@ -338,6 +338,7 @@ describe('update prompt and download (Android)', () => {
       url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\//),
       folder: 'updateApk',
       fileName: 'new.apk',
+      version: '1.1.0',
       deleteExisting: true,
     });
     await act(async () => api.fakes.packageInstaller.last.onState('failed', 'socket hang up'));
@@ -426,6 +427,28 @@ describe('update prompt and download (Android)', () => {
     expect(shown(PROMPT)).toBe(promptStays);
     expect(completions()).toEqual(texts);
     expect(downloads()).toEqual([]);
+  });
+
+  it.each<[string, string, (string | undefined)[]]>([
+    ['an update', 'update-optional', ['1.1.0']],
+    ['no update', '', [undefined]],
+    ['a failed check', 'app-renew:business-failure', []],
+  ])('after %s keeps only a package of the version offered', async (_case, scenario, asked) => {
+    if (scenario) api.scenario(scenario);
+    await start({ consent: true });
+    expect(api.fakes.packageInstaller.keptAsked).toEqual(
+      asked.map((version) => ({ location: { folder: 'updateApk', fileName: 'new.apk' }, version })),
+    );
+  });
+
+  it('on mobile data a package kept for the version goes to the installer without the warning', async () => {
+    api.fakes.connectivity.type = 'mobile';
+    api.fakes.packageInstaller.keptVersion = '1.1.0';
+    await startWith('update-optional');
+    await press('立即更新');
+    expect(shown(MOBILE_DATA)).toBe(false);
+    expect(shown(DOWNLOAD)).toBe(true);
+    expect(downloads()).toHaveLength(1);
   });
 
   it('on mobile data "同意并继续" starts the download', async () => {

@@ -19,6 +19,7 @@ import { packageInstaller, type DownloadRequest } from '../../platform/package_i
 import type { Deferred } from '../../platform/deferred';
 import type { WebController } from '../../platform/web_view';
 import { homeDialogs } from './parts';
+import { UPDATE_PACKAGE } from './update_package';
 import { HomeState } from './state';
 
 const EXIT_WINDOW_MS = 2000;
@@ -130,6 +131,8 @@ export class HomeLogic extends Service {
       this.updateCompleter.complete('升级检测失败');
       return;
     }
+    // A package kept from an earlier run is of the version offered now, or goes.
+    if (isAndroid()) void this._keptPackage(info.renewFlag === true ? info.new_version : undefined);
     if (info.renewFlag === true) {
       this.state.appUpdateInfo = info;
       void this.showUpdateInfo();
@@ -298,9 +301,25 @@ export class HomeLogic extends Service {
       await this.checkInstallPermission();
       return;
     }
-    if (!this._updateInfo().isForceUpdate) MyGetNavigator.back();
-    if (await NetConnectivityService.to.isMobileData()) void this.showDataTrafficWarning();
+    const info = this._updateInfo();
+    if (!info.isForceUpdate) MyGetNavigator.back();
+    // A package kept whole from an earlier download takes no data.
+    const [mobileData, kept] = await Promise.all([
+      NetConnectivityService.to.isMobileData(),
+      this._keptPackage(info.new_version),
+    ]);
+    if (mobileData && !kept) void this.showDataTrafficWarning();
     else void this.showDownLoadDialog();
+  }
+
+  /** Whether the package of `version` is kept whole; one of another version is deleted. */
+  private async _keptPackage(version: string | undefined): Promise<boolean> {
+    try {
+      return await packageInstaller.get().keptPackage(UPDATE_PACKAGE, version || undefined);
+    } catch (error) {
+      LogUtils.leveledLog.error(`keptPackage failed: ${String(error)}`);
+      return false;
+    }
   }
 
   private async _updateElsewhere(): Promise<void> {

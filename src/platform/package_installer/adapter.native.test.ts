@@ -1,89 +1,54 @@
+import * as Application from 'expo-application';
 import * as Device from 'expo-device';
-import { DownloadTask } from 'expo-file-system';
+import { DownloadTask, File, Paths, type DownloadTaskOptions } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
 import { storedZip } from '../../../dev/provider/api/package';
 import { NativePackageInstaller, plainHttpRefusal } from './adapter.native';
-import type { InstallState } from './index';
+import { nativeWritesLater } from '../stand_in';
+import type { DownloadRequest, InstallState } from './index';
 
-jest.mock('expo-application', () => ({ applicationId: 'com.tarvik.cloudphone' }));
-jest.mock('expo-device', () => ({ isSideLoadingEnabledAsync: jest.fn(async () => false) }));
-jest.mock('expo-intent-launcher', () => ({
-  ActivityAction: {
-    MANAGE_UNKNOWN_APP_SOURCES: 'android.settings.MANAGE_UNKNOWN_APP_SOURCES',
-    SECURITY_SETTINGS: 'android.settings.SECURITY_SETTINGS',
-  },
-  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+// Each stand-in has the shape of the library's own declarations.
+jest.mock('expo-application', () => ({
+  applicationId: 'com.tarvik.cloudphone' satisfies typeof Application.applicationId,
 }));
-// The documents folder as file addresses and their bytes; a download writes its file there.
-jest.mock('expo-file-system', () => {
-  const files = new Map<string, Uint8Array>();
-  const documents = { uri: 'file:///data/user/0/com.tarvik.cloudphone/files/' };
-  class Directory {
-    readonly uri: string;
-    constructor(parent: { uri: string }, name: string) {
-      this.uri = `${parent.uri}${name}/`;
-    }
-    create() {}
-  }
-  class File {
-    readonly uri: string;
-    constructor(parent: { uri: string }, name: string) {
-      this.uri = `${parent.uri}${name}`;
-    }
-    get exists() {
-      return files.has(this.uri);
-    }
-    get size() {
-      return files.get(this.uri)?.length ?? 0;
-    }
-    open() {
-      const bytes = files.get(this.uri);
-      if (!bytes) throw new Error('no such file');
-      const handle = {
-        offset: 0,
-        readBytesSync(length: number) {
-          const read = bytes.slice(handle.offset, handle.offset + length);
-          handle.offset += read.length;
-          return read;
-        },
-        close() {},
-      };
-      return handle;
-    }
-    get contentUri() {
-      return this.uri.replace(
-        documents.uri,
-        'content://com.tarvik.cloudphone.FileSystemFileProvider/expo_files/',
-      );
-    }
-    delete() {
-      files.delete(this.uri);
-    }
-  }
-  const DownloadTask = jest.fn();
-  return { Directory, File, DownloadTask, Paths: { document: documents }, mockFiles: files };
-});
+jest.mock('expo-device', () => ({
+  isSideLoadingEnabledAsync: jest.fn(
+    async () => false,
+  ) satisfies typeof Device.isSideLoadingEnabledAsync,
+}));
+jest.mock('expo-intent-launcher', () => ({
+  ...jest.requireActual<typeof import('expo-intent-launcher')>('expo-intent-launcher'),
+  startActivityAsync: jest.fn(async () => ({
+    resultCode: 0,
+  })) satisfies typeof IntentLauncher.startActivityAsync,
+}));
+// The documents are the library's own File and Directory over its in-memory native stand-in;
+// only the download task stands in, so that a test decides what the server sends.
+jest.mock('expo-file-system', () => ({
+  ...jest.requireActual<typeof import('expo-file-system')>('expo-file-system'),
+  DownloadTask: jest.fn(),
+}));
 
-const { mockFiles } = jest.requireMock<{ mockFiles: Map<string, Uint8Array> }>('expo-file-system');
-const apk = 'file:///data/user/0/com.tarvik.cloudphone/files/updateApk/new.apk';
+const apk = new File(Paths.document, 'updateApk', 'new.apk');
+const record = new File(Paths.document, 'updateApk', 'new.apk.json');
+const PROVIDER = 'com.tarvik.cloudphone.FileSystemFileProvider';
 const zip = storedZip([{ name: 'classes.dex', data: Buffer.alloc(5000, 7) }]);
 
-type TaskStandIn = (
-  url: string,
-  file: { uri: string },
-  options: { onProgress(p: { bytesWritten: number; totalBytes: number }): void },
-) => { downloadAsync(): Promise<unknown>; release(): void; cancel?(): void };
+/** What the adapter uses of a download task. */
+type TaskStandIn = Pick<DownloadTask, 'downloadAsync' | 'release' | 'cancel'>;
+type TaskMaker = (url: string, file: File, options: Required<DownloadTaskOptions>) => TaskStandIn;
 
 /** The next DownloadTask made is `standIn`'s answer. */
-function nextTaskIs(standIn: TaskStandIn): void {
+function nextTaskIs(make: TaskMaker): void {
   jest
     .mocked(DownloadTask)
-    .mockImplementationOnce(
-      standIn as unknown as (...args: ConstructorParameters<typeof DownloadTask>) => DownloadTask,
-    );
+    .mockImplementationOnce(make as unknown as (...args: unknown[]) => DownloadTask);
 }
+
+/** The bytes of a file of the stand-in's documents. */
+const bytesOf = (file: File) => (file.exists ? file.bytesSync() : undefined);
 
 /**
  * The next download task reports these byte counts, then finishes with `end`: the body it
@@ -95,35 +60,40 @@ function nextTask(steps: [number, number][], end: Uint8Array | Error = zip) {
     downloadAsync: async () => {
       for (const [bytesWritten, totalBytes] of steps) {
         options.onProgress({ bytesWritten, totalBytes });
-        mockFiles.set(file.uri, new Uint8Array(bytesWritten > 0 ? bytesWritten : 0));
+        file.writeSync(new Uint8Array(bytesWritten > 0 ? bytesWritten : 0));
       }
       if (end instanceof Error) throw end;
-      mockFiles.set(file.uri, end);
+      file.writeSync(end);
       options.onProgress({ bytesWritten: end.length, totalBytes: end.length });
       return file;
     },
     release,
+    cancel: jest.fn(),
   }));
   return release;
 }
 
-async function download(url = 'https://example.com/tarvik-1.1.0.apk', deleteExisting = true) {
+const request = (
+  url = 'https://example.com/tarvik-1.1.0.apk',
+  deleteExisting = true,
+  version = '1.1.0',
+): DownloadRequest => ({ url, folder: 'updateApk', fileName: 'new.apk', version, deleteExisting });
+
+/** A download and what it reported; a new installer stands for a new process. */
+async function download(req = request(), installer = new NativePackageInstaller()) {
   const reports: (InstallState | number)[] = [];
   const texts: string[] = [];
   let settle: () => void = () => {};
   const settled = new Promise<void>((resolve) => (settle = resolve));
-  const started = await new NativePackageInstaller().downloadAndInstall(
-    { url, folder: 'updateApk', fileName: 'new.apk', deleteExisting },
-    {
-      onProgress: (value) => reports.push(value),
-      onState: (state, text) => {
-        reports.push(state);
-        texts.push(text);
-        if (state === 'success' || state === 'failed' || state === 'installFailed') settle();
-      },
-      onCancelTag: () => {},
+  const started = await installer.downloadAndInstall(req, {
+    onProgress: (value) => reports.push(value),
+    onState: (state, text) => {
+      reports.push(state);
+      texts.push(text);
+      if (state === 'success' || state === 'failed' || state === 'installFailed') settle();
     },
-  );
+    onCancelTag: () => {},
+  });
   if (started) await settled;
   return { started, reports, texts };
 }
@@ -137,7 +107,12 @@ describe('the native package installer', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     setCurrentState('active');
     warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    mockFiles.clear();
+    const folder = apk.parentDirectory;
+    if (folder.exists) folder.delete();
+    // Expo's file provider serves the documents under this address.
+    jest.spyOn(File.prototype, 'contentUri', 'get').mockImplementation(function (this: File) {
+      return this.uri.replace(Paths.document.uri, `content://${PROVIDER}/expo_files/`);
+    });
   });
   afterEach(() => {
     jest.clearAllMocks();
@@ -154,9 +129,9 @@ describe('the native package installer', () => {
       'https://example.com/tarvik-1.1.0.apk',
     );
     expect(reports).toEqual(['prepared', 'downloading', 0, 25, 100, 'success']);
-    expect(texts.at(-1)).toBe('/data/user/0/com.tarvik.cloudphone/files/updateApk/new.apk');
+    expect(texts.at(-1)).toBe(decodeURIComponent(new URL(apk.uri).pathname));
     expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
-      data: 'content://com.tarvik.cloudphone.FileSystemFileProvider/expo_files/updateApk/new.apk',
+      data: `content://${PROVIDER}/expo_files/updateApk/new.apk`,
       type: 'application/vnd.android.package-archive',
       flags: 1,
     });
@@ -168,7 +143,7 @@ describe('the native package installer', () => {
     const { reports, texts } = await download();
     expect(reports).toEqual(['prepared', 'downloading', 0, 'failed']);
     expect(texts.at(-1)).toBe('HTTP 404');
-    expect(mockFiles.has(apk)).toBe(false);
+    expect(apk.exists).toBe(false);
     expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
   });
 
@@ -178,7 +153,7 @@ describe('the native package installer', () => {
   ])('names the plain-HTTP refusal of a failed download from %s', async (_case, url, lines) => {
     const refused = `CLEARTEXT communication to example.com not permitted by network security policy`;
     nextTask([], new Error(refused));
-    const { reports, texts } = await download(url);
+    const { reports, texts } = await download(request(url));
     expect([reports.at(-1), texts.at(-1)]).toEqual(['failed', refused]);
     expect(warn.mock.calls.filter(([line]) => line === plainHttpRefusal(url))).toHaveLength(lines);
   });
@@ -204,7 +179,7 @@ describe('the native package installer', () => {
     expect(reports.at(-1)).toBe('failed');
     expect(texts.at(-1)).toMatch(text);
     expect(reports).not.toContain('success');
-    expect(mockFiles.has(apk)).toBe(false);
+    expect(apk.exists).toBe(false);
     expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
   });
 
@@ -242,12 +217,7 @@ describe('the native package installer', () => {
       nextTask([]);
       const reports: InstallState[] = [];
       const done = new NativePackageInstaller().downloadAndInstall(
-        {
-          url: 'https://example.com/a.apk',
-          folder: 'updateApk',
-          fileName: 'new.apk',
-          deleteExisting: true,
-        },
+        request('https://example.com/a.apk'),
         { onProgress: () => {}, onState: (state) => reports.push(state), onCancelTag: () => {} },
       );
       await done;
@@ -264,15 +234,11 @@ describe('the native package installer', () => {
     // (AppState "active") only once nothing of its task covers it.
     const tick = () => new Promise(setImmediate);
     const install = (reports: InstallState[]) =>
-      new NativePackageInstaller().downloadAndInstall(
-        {
-          url: 'https://example.com/a.apk',
-          folder: 'updateApk',
-          fileName: 'new.apk',
-          deleteExisting: true,
-        },
-        { onProgress: () => {}, onState: (state) => reports.push(state), onCancelTag: () => {} },
-      );
+      new NativePackageInstaller().downloadAndInstall(request('https://example.com/a.apk'), {
+        onProgress: () => {},
+        onState: (state) => reports.push(state),
+        onCancelTag: () => {},
+      });
     it.each<[string, (answer: () => void, fail: () => void) => Promise<void>]>([
       [
         'the installer answers, then the app resumes',
@@ -360,7 +326,7 @@ describe('the native package installer', () => {
         return {
           // The cancelled task's answer is not waited for.
           downloadAsync: () => {
-            mockFiles.set(file.uri, new Uint8Array(0));
+            file.writeSync(new Uint8Array(0));
             return new Promise(() => {});
           },
           release: jest.fn(),
@@ -368,19 +334,11 @@ describe('the native package installer', () => {
         };
       });
       const states: [InstallState, string][] = [];
-      await new NativePackageInstaller().downloadAndInstall(
-        {
-          url: 'https://example.com/a.apk',
-          folder: 'updateApk',
-          fileName: 'new.apk',
-          deleteExisting: true,
-        },
-        {
-          onProgress: () => {},
-          onState: (state, text) => states.push([state, text]),
-          onCancelTag: () => {},
-        },
-      );
+      await new NativePackageInstaller().downloadAndInstall(request('https://example.com/a.apk'), {
+        onProgress: () => {},
+        onState: (state, text) => states.push([state, text]),
+        onCancelTag: () => {},
+      });
       let now = 0;
       for (const at of reportsAt) {
         jest.advanceTimersByTime(at - now);
@@ -393,7 +351,121 @@ describe('the native package installer', () => {
       await new Promise(setImmediate);
       expect(cancel).toHaveBeenCalledTimes(1);
       expect(states.at(-1)).toEqual(['failed', 'no data for 15 s']);
-      expect(mockFiles.has(apk)).toBe(false);
+      expect(apk.exists).toBe(false);
+    });
+  });
+
+  describe('a package kept for its version', () => {
+    /** A download of 1.1.0 that arrived whole and went to the installer, in an earlier process. */
+    async function downloadedEarlier() {
+      nextTask([[zip.length / 2, zip.length]]);
+      expect((await download()).reports.at(-1)).toBe('success');
+      jest.mocked(DownloadTask).mockClear();
+      jest.mocked(IntentLauncher.startActivityAsync).mockClear();
+    }
+
+    it('survives the process and goes to the installer again without a download', async () => {
+      // The record lands on the native side's IO thread, as on a phone.
+      nativeWritesLater();
+      await downloadedEarlier();
+      expect(JSON.parse(record.textSync())).toEqual({ version: '1.1.0', size: zip.length });
+      const { started, reports, texts } = await download(request(), new NativePackageInstaller());
+      expect([started, reports]).toEqual([true, ['prepared', 'success']]);
+      expect(texts.at(-1)).toBe(decodeURIComponent(new URL(apk.uri).pathname));
+      expect(DownloadTask).not.toHaveBeenCalled();
+      expect(jest.mocked(IntentLauncher.startActivityAsync).mock.calls).toEqual([
+        [
+          'android.intent.action.VIEW',
+          {
+            data: `content://${PROVIDER}/expo_files/updateApk/new.apk`,
+            type: 'application/vnd.android.package-archive',
+            flags: 1,
+          },
+        ],
+      ]);
+      expect(bytesOf(apk)).toEqual(zip);
+    });
+
+    it.each<[string, () => void, DownloadRequest]>([
+      ['of another version', () => {}, request(undefined, true, '1.2.0')],
+      ['cut short since', () => apk.writeSync(zip.subarray(0, zip.length - 10)), request()],
+      [
+        'no longer a package, at its length',
+        () => apk.writeSync(new Uint8Array(zip.length)),
+        request(),
+      ],
+      ['without its record', () => record.delete(), request()],
+      ['with a record that cannot be read', () => record.writeSync('{"version":'), request()],
+      ['asked for without a version', () => {}, request(undefined, true, '')],
+    ])('is downloaded again, not used, when it is %s', async (_case, change, req) => {
+      await downloadedEarlier();
+      change();
+      // The new download fails before its first byte: nothing of the old file is left.
+      nextTask([], new Error('offline'));
+      const { reports } = await download(req, new NativePackageInstaller());
+      expect(DownloadTask).toHaveBeenCalledTimes(1);
+      expect(reports).toEqual(['prepared', 'downloading', 0, 'failed']);
+      expect([apk.exists, record.exists]).toEqual([false, false]);
+      expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
+    });
+
+    it('is recorded for no version when the request names none', async () => {
+      nextTask([]);
+      await download(request(undefined, true, ''));
+      expect([apk.exists, record.exists]).toEqual([true, false]);
+    });
+
+    it.each<[string, boolean, string | undefined, () => void]>([
+      ['the version it is of', true, '1.1.0', () => {}],
+      ['another version', false, '1.2.0', () => {}],
+      ['no version (none is offered)', false, undefined, () => {}],
+      ['its version, but cut short', false, '1.1.0', () => apk.writeSync(zip.subarray(0, 100))],
+    ])('asked for with %s, is kept: %s', async (_case, kept, version, change) => {
+      await downloadedEarlier();
+      change();
+      const installer = new NativePackageInstaller();
+      const location = { folder: 'updateApk', fileName: 'new.apk' };
+      expect(await installer.keptPackage(location, version)).toBe(kept);
+      expect([apk.exists, record.exists]).toEqual([kept, kept]);
+    });
+
+    it('is not deleted while a download writes it', async () => {
+      let finish: () => void = () => {};
+      nextTaskIs((_url, file, options) => ({
+        downloadAsync: () =>
+          new Promise((resolve) => {
+            options.onProgress({ bytesWritten: 100, totalBytes: zip.length });
+            file.writeSync(zip.subarray(0, 100));
+            finish = () => {
+              file.writeSync(zip);
+              resolve(file);
+            };
+          }),
+        release: jest.fn(),
+        cancel: jest.fn(),
+      }));
+      const installer = new NativePackageInstaller();
+      const states: InstallState[] = [];
+      await installer.downloadAndInstall(request(), {
+        onProgress: () => {},
+        onState: (state) => states.push(state),
+        onCancelTag: () => {},
+      });
+      const location = { folder: 'updateApk', fileName: 'new.apk' };
+      expect(await installer.keptPackage(location, '1.1.0')).toBe(false);
+      expect(apk.exists).toBe(true);
+      finish();
+      await new Promise(setImmediate);
+      expect(states).toContain('success');
+      expect(await installer.keptPackage(location, '1.1.0')).toBe(true);
+    });
+
+    it('on iOS is never asked for and nothing is deleted', async () => {
+      await downloadedEarlier();
+      jest.replaceProperty(Platform, 'OS', 'ios');
+      const location = { folder: 'updateApk', fileName: 'new.apk' };
+      expect(await new NativePackageInstaller().keptPackage(location, undefined)).toBe(false);
+      expect(apk.exists).toBe(true);
     });
   });
 
@@ -403,21 +475,18 @@ describe('the native package installer', () => {
   ])(
     '%s an older package before the download when delete-existing is %s',
     async (_verb, deleteExisting, kept) => {
-      mockFiles.set(apk, zip);
+      apk.parentDirectory.create({ idempotent: true });
+      apk.writeSync(zip);
       nextTaskIs(() => ({
         downloadAsync: () => Promise.reject(new Error('offline')),
         release: jest.fn(),
+        cancel: jest.fn(),
       }));
       await new NativePackageInstaller().downloadAndInstall(
-        {
-          url: 'https://example.com/a.apk',
-          folder: 'updateApk',
-          fileName: 'new.apk',
-          deleteExisting,
-        },
+        request('https://example.com/a.apk', deleteExisting),
         { onProgress: () => {}, onState: () => {}, onCancelTag: () => {} },
       );
-      expect(mockFiles.has(apk)).toBe(kept);
+      expect(apk.exists).toBe(kept);
     },
   );
 
@@ -428,7 +497,7 @@ describe('the native package installer', () => {
   ] as const)('cannot start on %s', async (_case, os, url) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest.replaceProperty(Platform, 'OS', os);
-    expect((await download(url)).started).toBe(false);
+    expect((await download(request(url))).started).toBe(false);
     expect(DownloadTask).not.toHaveBeenCalled();
   });
 

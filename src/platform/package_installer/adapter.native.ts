@@ -5,7 +5,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
 import { appStorePage, packageAddress } from './address';
-import type { DownloadRequest, InstallListeners, PackageInstaller } from './index';
+import type { DownloadRequest, InstallListeners, PackageInstaller, PackageLocation } from './index';
 import { packageProblem, StallWatch, STALL_TEXT, TAIL_BYTES } from './package_check';
 
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
@@ -26,11 +26,51 @@ function filePath(uri: string): string {
   return uri.startsWith('file://') ? decodeURIComponent(new URL(uri).pathname) : uri;
 }
 
+/** Beside a package kept whole: the version it is of and its length. */
+const RECORD_SUFFIX = '.json';
+
+interface KeptRecord {
+  version: string;
+  size: number;
+}
+
+function readRecord(text: string): KeptRecord | undefined {
+  try {
+    const record: unknown = JSON.parse(text);
+    if (typeof record !== 'object' || record === null) return undefined;
+    const { version, size } = record as Record<string, unknown>;
+    if (typeof version !== 'string' || typeof size !== 'number') return undefined;
+    return Number.isSafeInteger(size) && size >= 0 ? { version, size } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+interface PackageFiles {
+  file: File;
+  record: File;
+}
+
+function packageFiles({ folder, fileName }: PackageLocation): PackageFiles {
+  const directory = new Directory(Paths.document, folder);
+  return {
+    file: new File(directory, fileName),
+    record: new File(directory, `${fileName}${RECORD_SUFFIX}`),
+  };
+}
+
 /**
  * Android downloads the package into the app's documents and hands it to the system's
- * installer; iOS installs nothing itself and only opens the App Store.
+ * installer; iOS installs nothing itself and only opens the App Store. A package that arrived
+ * whole stays, with a record of its version and length, until it is asked for with another
+ * version or none: the system may end the process before the package is installed (Android
+ * 11 does when the install right is granted in the settings), and the next start then
+ * installs it without downloading it again.
  */
 export class NativePackageInstaller implements PackageInstaller {
+  /** The files that a download is writing: nothing else deletes them. */
+  private readonly downloading = new Set<string>();
+
   async canInstallPackages(): Promise<boolean> {
     if (Platform.OS !== 'android') return false;
     // canRequestPackageInstalls(), which needs REQUEST_INSTALL_PACKAGES in the manifest.
@@ -67,18 +107,38 @@ export class NativePackageInstaller implements PackageInstaller {
     }
     const address = packageAddress(request.url);
     if (!address) return false;
-    let file: File;
+    let files: PackageFiles;
     try {
       const folder = new Directory(Paths.document, request.folder);
       folder.create({ intermediates: true, idempotent: true });
-      file = new File(folder, request.fileName);
-      if (request.deleteExisting && file.exists) file.delete();
+      files = packageFiles(request);
+      if (await isKept(files, request.version)) {
+        void this.installKept(files.file, listeners);
+        return true;
+      }
+      // What the download writes is described by no record until it has passed the check.
+      if (files.record.exists) files.record.delete();
+      if (request.deleteExisting && files.file.exists) files.file.delete();
     } catch (error) {
       console.warn(`Package installer: the package file cannot be prepared: ${errorText(error)}`);
       return false;
     }
-    void this.download(address.href, file, request.deleteExisting, listeners);
+    void this.download(address.href, files, request, listeners);
     return true;
+  }
+
+  async keptPackage(location: PackageLocation, version: string | undefined): Promise<boolean> {
+    if (Platform.OS !== 'android') return false;
+    try {
+      const files = packageFiles(location);
+      if (await isKept(files, version)) return true;
+      if (this.downloading.has(files.file.uri)) return false;
+      discard(files.file);
+      discard(files.record);
+    } catch (error) {
+      console.warn(`Package installer: the kept package cannot be read: ${errorText(error)}`);
+    }
+    return false;
   }
 
   async openAppStore(appId: string): Promise<void> {
@@ -97,10 +157,28 @@ export class NativePackageInstaller implements PackageInstaller {
 
   private async download(
     url: string,
-    file: File,
-    deleteExisting: boolean,
+    files: PackageFiles,
+    request: DownloadRequest,
     listeners: InstallListeners,
   ): Promise<void> {
+    const uri = files.file.uri;
+    this.downloading.add(uri);
+    let whole: File | undefined;
+    try {
+      whole = await this.receive(url, files, request, listeners);
+    } finally {
+      this.downloading.delete(uri);
+    }
+    if (whole) await this.install(whole, listeners);
+  }
+
+  /** The package from `url`, whole and recorded for its version, or undefined (reported). */
+  private async receive(
+    url: string,
+    { file, record }: PackageFiles,
+    { version, deleteExisting }: DownloadRequest,
+    listeners: InstallListeners,
+  ): Promise<File | undefined> {
     listeners.onCancelTag(file.uri);
     listeners.onState('prepared', '');
     let announced: number | undefined;
@@ -136,7 +214,7 @@ export class NativePackageInstaller implements PackageInstaller {
       // The network security policy refuses it before a byte is sent; its own error names no cause.
       if (url.startsWith('http:')) console.warn(plainHttpRefusal(url));
       listeners.onState('failed', errorText(error));
-      return;
+      return undefined;
     } finally {
       watch.stop();
       task.release();
@@ -144,23 +222,34 @@ export class NativePackageInstaller implements PackageInstaller {
     // Only a pause ends a download without a file, and nothing here pauses it.
     if (!stored) {
       listeners.onState('cancelled', '');
-      return;
+      return undefined;
     }
     const problem = checkPackage(stored, announced === -1 ? undefined : announced);
     if (problem) {
       discard(stored);
       listeners.onState('failed', problem);
-      return;
+      return undefined;
     }
+    if (version) await keep(record, { version, size: stored.size });
+    return stored;
+  }
+
+  private async installKept(file: File, listeners: InstallListeners): Promise<void> {
+    listeners.onCancelTag(file.uri);
+    listeners.onState('prepared', '');
+    await this.install(file, listeners);
+  }
+
+  private async install(file: File, listeners: InstallListeners): Promise<void> {
     let closed: Promise<void>;
     try {
-      ({ closed } = await this.openInstaller(stored));
+      ({ closed } = await this.openInstaller(file));
     } catch (error) {
       console.warn(`Package installer: the system installer did not open: ${errorText(error)}`);
       listeners.onState('installFailed', errorText(error));
       return;
     }
-    listeners.onState('success', filePath(stored.uri));
+    listeners.onState('success', filePath(file.uri));
     // An installer that installs replaces the process; only a user who backed out gets here.
     void closed.then(() => listeners.onState('installerClosed', ''));
   }
@@ -245,6 +334,28 @@ function checkPackage(file: File, announced: number | undefined): string | undef
     }
   } catch (error) {
     return `the package cannot be read: ${errorText(error)}`;
+  }
+}
+
+/** Whether `file` is the package of `version` that its record describes, still whole. */
+async function isKept(
+  { file, record }: PackageFiles,
+  version: string | undefined,
+): Promise<boolean> {
+  if (!version || !record.exists || !file.exists) return false;
+  const kept = readRecord(await record.text());
+  if (kept?.version !== version) return false;
+  const problem = checkPackage(file, kept.size);
+  if (problem) console.warn(`Package installer: the kept package is not used: ${problem}`);
+  return problem === undefined;
+}
+
+/** Without its record the package is only downloaded again. */
+async function keep(record: File, kept: KeptRecord): Promise<void> {
+  try {
+    await record.write(JSON.stringify(kept));
+  } catch (error) {
+    console.warn(`Package installer: the package's record was not written: ${errorText(error)}`);
   }
 }
 

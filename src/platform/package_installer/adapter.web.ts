@@ -1,5 +1,5 @@
 import { Deferred } from '../deferred';
-import type { DownloadRequest, InstallListeners, PackageInstaller } from './index';
+import type { DownloadRequest, InstallListeners, PackageInstaller, PackageLocation } from './index';
 
 // Read at start: the app's own navigation changes the address before the installer arrives.
 const search = window.location.search;
@@ -23,6 +23,10 @@ export const packageInstallerAdapter: PackageInstaller = {
   },
   async downloadAndInstall(request: DownloadRequest, listeners: InstallListeners) {
     return (await installer.load()).downloadAndInstall(request, listeners);
+  },
+  // Its packages live in the tab's memory: before it has loaded, none is kept.
+  async keptPackage(location: PackageLocation, version: string | undefined) {
+    return (await installer.loaded?.keptPackage(location, version)) ?? false;
   },
   async openAppStore(appId: string) {
     return (await installer.load()).openAppStore(appId);

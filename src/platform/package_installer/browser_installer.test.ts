@@ -69,10 +69,11 @@ function installer({ installerOpens = true } = {}) {
   return { subject, opened, leave, pages, fetches, signals, storage };
 }
 
-const request = (url: string, deleteExisting = true): DownloadRequest => ({
+const request = (url: string, deleteExisting = true, version = '1.1.0'): DownloadRequest => ({
   url,
   folder: 'updateApk',
   fileName: 'new.apk',
+  version,
   deleteExisting,
 });
 
@@ -179,10 +180,43 @@ describe('the browser package installer', () => {
     async (_verb, _case, deleteExisting, size) => {
       const { subject } = installer();
       await download(subject, request(provider.origin + PATHS.package));
-      await download(subject, request(`${provider.origin}/downloads/none.apk`, deleteExisting));
+      await download(
+        subject,
+        request(`${provider.origin}/downloads/none.apk`, deleteExisting, '1.2.0'),
+      );
       expect(subject.stored('/updateApk/new.apk')?.size).toBe(size);
     },
   );
+
+  it('keeps a whole package for its version: opens the installer on it again without a download', async () => {
+    const { subject, opened, fetches } = installer();
+    const url = provider.origin + PATHS.package;
+    await download(subject, request(url));
+    const again = await download(subject, request(url));
+    expect(again.states).toEqual([
+      ['prepared', ''],
+      ['success', '/updateApk/new.apk'],
+    ]);
+    expect(again.tags).toEqual(['/updateApk/new.apk']);
+    expect(fetches).toHaveLength(1);
+    expect(opened).toHaveLength(2);
+    expect(opened[1]).toEqual(opened[0]);
+    // Another version is downloaded.
+    await download(subject, request(url, true, '1.2.0'));
+    expect(fetches).toHaveLength(2);
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ['the version it is of', '1.1.0', true],
+    ['another version', '1.2.0', false],
+    ['no version', undefined, false],
+  ])('asked for with %s, keeps the package: %s', async (_case, version, kept) => {
+    const { subject } = installer();
+    await download(subject, request(provider.origin + PATHS.package));
+    const location = { folder: 'updateApk', fileName: 'new.apk' };
+    expect(await subject.keptPackage(location, version)).toBe(kept);
+    expect(subject.stored('/updateApk/new.apk') !== undefined).toBe(kept);
+  });
 
   it('drops a download under way when the app ends, and reports nothing more', async () => {
     const fakes = installFakes();

@@ -1,6 +1,6 @@
 import { appProcess } from '../app_process';
 import { appStorePage, packageAddress } from './address';
-import type { DownloadRequest, InstallListeners, PackageInstaller } from './index';
+import type { DownloadRequest, InstallListeners, PackageInstaller, PackageLocation } from './index';
 import { packageProblem, StallWatch, STALL_TEXT, TAIL_BYTES } from './package_check';
 import type { StoredPackage } from './simulator';
 
@@ -27,15 +27,20 @@ export interface BrowserInstallerOptions {
   openPage: (url: string) => void;
 }
 
+type Target = { path: string; fileName: string };
+
+const packagePath = ({ folder, fileName }: PackageLocation) => `/${folder}/${fileName}`;
+
 const errorText = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
 
 /**
  * The browser has no package installer: the package is really downloaded from its address,
- * kept in memory as the stored file, and a simulated installer screen is opened on it.
+ * kept in memory as the stored file, and a simulated installer screen is opened on it. As on
+ * a phone, a whole package is kept for its version (here: until the tab reloads).
  */
 export class BrowserPackageInstaller implements PackageInstaller {
-  private readonly files = new Map<string, Blob>();
+  private readonly files = new Map<string, { file: Blob; version: string }>();
 
   constructor(private readonly options: BrowserInstallerOptions) {}
 
@@ -54,10 +59,23 @@ export class BrowserPackageInstaller implements PackageInstaller {
   ): Promise<boolean> {
     const address = packageAddress(request.url);
     if (!address || appProcess.get().hasEnded()) return false;
-    const path = `/${request.folder}/${request.fileName}`;
+    const path = packagePath(request);
+    const target = { path, fileName: request.fileName };
+    const kept = this.files.get(path);
+    if (request.version && kept?.version === request.version) {
+      void this.installKept(target, kept.file, listeners);
+      return true;
+    }
     if (request.deleteExisting) this.files.delete(path);
-    void this.download(address.href, { path, fileName: request.fileName }, listeners);
+    void this.download(address.href, target, request.version, listeners);
     return true;
+  }
+
+  async keptPackage(location: PackageLocation, version: string | undefined): Promise<boolean> {
+    const path = packagePath(location);
+    if (version && this.files.get(path)?.version === version) return true;
+    this.files.delete(path);
+    return false;
   }
 
   async openAppStore(appId: string): Promise<void> {
@@ -69,7 +87,7 @@ export class BrowserPackageInstaller implements PackageInstaller {
 
   /** The stored file at `path`, as the last successful download left it. */
   stored(path: string): Blob | undefined {
-    return this.files.get(path);
+    return this.files.get(path)?.file;
   }
 
   private denied(): boolean {
@@ -78,7 +96,8 @@ export class BrowserPackageInstaller implements PackageInstaller {
 
   private async download(
     url: string,
-    target: { path: string; fileName: string },
+    target: Target,
+    version: string,
     listeners: InstallListeners,
   ): Promise<void> {
     // An app that ends takes its download with it; nothing is reported after that.
@@ -131,7 +150,23 @@ export class BrowserPackageInstaller implements PackageInstaller {
       watch.stop();
       stopListening();
     }
-    this.files.set(target.path, file);
+    this.files.set(target.path, { file, version });
+    this.install(target, file, listeners);
+  }
+
+  private async installKept(
+    target: Target,
+    file: Blob,
+    listeners: InstallListeners,
+  ): Promise<void> {
+    // Reports come after the start's answer, as they do from a platform.
+    await Promise.resolve();
+    listeners.onCancelTag(target.path);
+    listeners.onState('prepared', '');
+    this.install(target, file, listeners);
+  }
+
+  private install(target: Target, file: Blob, listeners: InstallListeners): void {
     try {
       this.options.openInstaller({ ...target, size: file.size }, () =>
         listeners.onState('installerClosed', ''),

@@ -1,4 +1,4 @@
-import type { DownloadRequest, InstallListeners, PackageInstaller } from './index';
+import type { DownloadRequest, InstallListeners, PackageInstaller, PackageLocation } from './index';
 
 /** Records calls; a test answers the permission questions and drives the download's reports. */
 export class FakePackageInstaller implements PackageInstaller {
@@ -10,6 +10,9 @@ export class FakePackageInstaller implements PackageInstaller {
   permissionRequests = 0;
   readonly downloads: { request: DownloadRequest; listeners: InstallListeners }[] = [];
   readonly appStorePages: string[] = [];
+  /** The version whose package is kept whole; another one asked for deletes it. */
+  keptVersion: string | undefined;
+  readonly keptAsked: { location: PackageLocation; version: string | undefined }[] = [];
 
   async canInstallPackages(): Promise<boolean> {
     return this.mayInstall;
@@ -27,6 +30,13 @@ export class FakePackageInstaller implements PackageInstaller {
   ): Promise<boolean> {
     this.downloads.push({ request, listeners });
     return request.url !== '' && this.startAnswer;
+  }
+
+  async keptPackage(location: PackageLocation, version: string | undefined): Promise<boolean> {
+    this.keptAsked.push({ location, version });
+    if (version && version === this.keptVersion) return true;
+    this.keptVersion = undefined;
+    return false;
   }
 
   async openAppStore(appId: string): Promise<void> {

@@ -26,14 +26,23 @@ export interface InstallListeners {
   onCancelTag(tag: string): void;
 }
 
-export interface DownloadRequest {
-  /** The package's address. */
-  url: string;
+/** Where a package is kept in the app's storage. */
+export interface PackageLocation {
   /** Folder of the app's storage, e.g. "updateApk". */
   folder: string;
   /** e.g. "new.apk". */
   fileName: string;
-  /** Delete a file of that name first. */
+}
+
+export interface DownloadRequest extends PackageLocation {
+  /** The package's address. */
+  url: string;
+  /**
+   * The version the package is of. A package of it that an earlier download left whole
+   * (also before the process ended) is kept for it; empty: none is kept.
+   */
+  version: string;
+  /** Delete a file of that name first, unless it is the kept package of `version`. */
   deleteExisting: boolean;
 }
 
@@ -49,9 +58,15 @@ export interface PackageInstaller {
   /**
    * Starts the download; true when it could be started (false also for an empty address).
    * A package that arrives whole is handed to the system installer; success is reported once
-   * the installer has opened on it. No byte for 15 s fails the download.
+   * the installer has opened on it. No byte for 15 s fails the download. The kept package of
+   * `request.version` goes to the installer without a download ("prepared", then "success").
    */
   downloadAndInstall(request: DownloadRequest, listeners: InstallListeners): Promise<boolean>;
+  /**
+   * Whether the package at `location` is kept whole for `version`. One of another version (of
+   * any, without `version`) or one that is no longer whole is deleted.
+   */
+  keptPackage(location: PackageLocation, version: string | undefined): Promise<boolean>;
   /** iOS: the app store page of `appId`. */
   openAppStore(appId: string): Promise<void>;
 }
