@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { packageFile } from '../dev/provider/api/package';
+import { PATHS } from '../dev/provider/api/pages';
 import { portalFrame, recordConsole, startDemo, type Demo } from './harness';
 
 /** What the demo portal leaves on its window: the portal kit it imports. */
@@ -79,8 +80,14 @@ for (const forced of [false, true]) {
       await page.getByText('发现新版本').waitFor();
       await page.waitForTimeout(300);
       assert.equal(await frame.locator('#device-info').textContent(), '');
+      // The package is kept for its version: the installer opens on it without a download.
+      const fetched: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === PATHS.package) fetched.push(request.url());
+      });
       await page.getByRole('button', { name: '立即更新' }).click();
-      await page.getByText('正在努力升级', { exact: true }).waitFor();
+      await installer.getByText('要安装此应用吗？').waitFor();
+      assert.deepEqual(fetched, []);
     } else {
       await frame.locator('#device-info', { hasText: 'bundleid' }).waitFor();
       assert.equal(await page.getByText('发现新版本').count(), 0);
