@@ -343,7 +343,12 @@ async function isKept(
   version: string | undefined,
 ): Promise<boolean> {
   if (!version || !record.exists || !file.exists) return false;
-  const kept = readRecord(await record.text());
+  let kept: KeptRecord | undefined;
+  try {
+    kept = readRecord(await record.text());
+  } catch (error) {
+    console.warn(`Package installer: the package's record cannot be read: ${errorText(error)}`);
+  }
   if (kept?.version !== version) return false;
   const problem = checkPackage(file, kept.size);
   if (problem) console.warn(`Package installer: the kept package is not used: ${problem}`);
