@@ -1,4 +1,4 @@
-import { CHANNEL_NAME } from './KelvoRemoteDevice.types';
+import { CHANNEL_NAME, type KelvoRemoteDeviceNativeModule } from './KelvoRemoteDevice.types';
 
 // The native side: an Expo module registered under the channel's name. The test setup has already
 // loaded the channel without one, so each test loads a fresh copy over this stand-in.
@@ -6,7 +6,8 @@ const nativeModule = {
   initRemoteDevice: jest.fn(async (...args: unknown[]) => args.length),
   openRemoteDevice: jest.fn(async (...args: unknown[]) => args),
   getChannelInfo: jest.fn(async () => null),
-};
+  // Its methods are the module's declared ones, each answering a promise; the answers echo.
+} satisfies Record<keyof KelvoRemoteDeviceNativeModule, (...args: never[]) => Promise<unknown>>;
 
 function loadChannel(): typeof import('./method_channel') {
   jest.doMock('./KelvoRemoteDeviceModule', () => ({ __esModule: true, default: nativeModule }));
