@@ -17,7 +17,7 @@ import { ScreenUtil } from '../../common/style/screen';
 import { QueryParamSign } from '../../common/utils/network/query_param_sign';
 import { toastState } from '../../common/widgets/toast';
 import { HomeLogic } from './logic';
-import { homeDialogs } from './parts';
+import { dialogsPart } from '../../common/widgets/dialog_parts';
 import { HomePortalHost, HomePortalLayer } from './portal';
 import { HomeWidget } from './view';
 import { captureConsole } from '../../common/utils/testing';
@@ -189,8 +189,8 @@ describe('start-up sequence', () => {
     ['first run', {}, '获取用户协议失败'],
     ['an update', { consent: true, scenario: 'update-optional' }, '升级检测失败'],
   ])('ends the task, logged, when its dialog cannot be fetched: %s', async (_case, setup, text) => {
-    jest.spyOn(homeDialogs, 'loaded', 'get').mockReturnValue(undefined);
-    jest.spyOn(homeDialogs, 'load').mockRejectedValue(new Error('the home page dialogs: offline'));
+    jest.spyOn(dialogsPart, 'loaded', 'get').mockReturnValue(undefined);
+    jest.spyOn(dialogsPart, 'load').mockRejectedValue(new Error('the home page dialogs: offline'));
     if (setup.scenario) api.scenario(setup.scenario);
     await start({ consent: setup.consent });
     await settle(() => completions().length === 2);

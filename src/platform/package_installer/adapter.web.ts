@@ -16,15 +16,15 @@ const installer = new Deferred(
 
 export const packageInstallerAdapter: PackageInstaller = {
   async canInstallPackages() {
-    return (await installer.load()).canInstallPackages();
+    return (await installer.get()).canInstallPackages();
   },
   async requestInstallPermission() {
-    return (await installer.load()).requestInstallPermission();
+    return (await installer.get()).requestInstallPermission();
   },
   async downloadAndInstall(request: DownloadRequest, listeners: InstallListeners) {
-    return (await installer.load()).downloadAndInstall(request, listeners);
+    return (await installer.get()).downloadAndInstall(request, listeners);
   },
   async openAppStore(appId: string) {
-    return (await installer.load()).openAppStore(appId);
+    return (await installer.get()).openAppStore(appId);
   },
 };
