@@ -5,7 +5,7 @@
 //   gets a one-line hook at the top that hands its window to the app
 //   (src/platform/web_view/adapter.web.tsx), which then defines the channels in it.
 // - The app shell, for starts without a network: the build step (scripts/build_web.ts)
-//   writes this build's id and files into SHELL below. The worker keeps them in a cache of
+//   writes this build's id and files into SHELL below (the build fails without that line). The worker keeps them in a cache of
 //   that build, filled once the page has shown its first framed page (the page template
 //   asks, public/index.html), so a first visit never waits for it: first what the page
 //   already fetched (from the browser's HTTP cache), then the rest while the page is idle.
@@ -22,6 +22,7 @@ const SHELL_FILES = new Set(SHELL ? SHELL.files : []);
 /** Put into a shell's cache last: a shell that has it is whole. */
 const WHOLE = '/.shell-whole';
 
+// The app's name for it: FRAME_BRIDGE_GLOBAL (src/platform/web_view/frame_bridge.ts).
 const HOOK =
   '<script>(function(){try{var p=window.parent;' +
   'if(p&&p!==window&&p.__appFrameBridge)p.__appFrameBridge.attach(window)}catch(e){}})()</script>';
