@@ -5,7 +5,7 @@
 //   gets a one-line hook at the top that hands its window to the app
 //   (src/platform/web_view/adapter.web.tsx), which then defines the channels in it.
 // - The app shell, for starts without a network: the build step (scripts/build_web.ts)
-//   writes this build's id and files into SHELL below (the build fails without that line). The worker keeps them in a cache of
+//   writes this build's id and files into SHELL below. The worker keeps them in a cache of
 //   that build, filled once the page has shown its first framed page (the page template
 //   asks, public/index.html), so a first visit never waits for it: first what the page
 //   already fetched (from the browser's HTTP cache), then the rest while the page is idle.
@@ -14,6 +14,7 @@
 //   carry their content's hash, come from the cache. A new build changes this script, so the
 //   browser installs it at the next online start; once its shell is whole, the old goes.
 
+// The build replaces this exact line, and fails without it.
 const SHELL = null;
 
 const PAGE = '/index.html';
