@@ -3,7 +3,7 @@
  */
 import { RuleTester } from 'eslint';
 
-import deferredChunks = require('./deferred_chunks');
+import deferredChunks from './deferred_chunks';
 
 const tester = new RuleTester({ languageOptions: { ecmaVersion: 2022, sourceType: 'module' } });
 const part = (fetch: string, prefetch: string) => `new Deferred('a part', ${fetch}, ${prefetch});`;
