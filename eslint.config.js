@@ -3,6 +3,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
+const deferredChunks = require('./eslint/deferred_chunks');
 
 // Native libraries stay behind the platform layer so every behaviour runs in Jest and the browser.
 const nativeLibraries = [
@@ -63,9 +64,27 @@ module.exports = defineConfig([
               group: nativeLibraries,
               message: 'Native libraries are reached through src/platform/ only.',
             },
+            {
+              group: ['**/modules/kelvo-*'],
+              message: 'The local modules are reached through src/platform/ only.',
+            },
           ],
         },
       ],
+    },
+  },
+  {
+    // No module of the app is part of an import cycle, lazy imports (the chunks) included;
+    // a part's two paths name one module.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    plugins: { local: { rules: { 'deferred-chunks': deferredChunks } } },
+    rules: {
+      'import/no-cycle': [
+        'error',
+        { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: false },
+      ],
+      'local/deferred-chunks': 'error',
     },
   },
 ]);

@@ -30,6 +30,22 @@ function newest(path: string): number {
   return readdirSync(path).reduce((m, name) => Math.max(m, newest(join(path, name))), 0);
 }
 
+/** What the web build is made of, below the checkout: a change to any of them rebuilds it. */
+export const WEB_BUILD_SOURCES = [
+  'src',
+  'modules',
+  'assets',
+  'public',
+  // The bundler's config and what it loads: the stand-ins it maps library modules to.
+  'metro',
+  'metro.config.js',
+  'app.config.ts',
+  'scripts/build_web.ts',
+  'index.ts',
+  'package-lock.json',
+  '.env',
+];
+
 /**
  * Exports the web build for the provider on `origin` into `outDir`, unless the build there
  * is for the same origin and newer than every source it is made of. `env` adds settings.
@@ -43,20 +59,7 @@ export function buildWebIfNeeded(
   const index = join(outDir, 'index.html');
   const stamp = join(outDir, 'provider-origin.txt');
   const sameOrigin = existsSync(stamp) && readFileSync(stamp, 'utf8') === origin;
-  const sources = [
-    'src',
-    'modules',
-    'assets',
-    'public',
-    'app.config.ts',
-    'scripts/build_web.ts',
-    'metro.config.js',
-    'index.ts',
-    'package-lock.json',
-    '.env',
-  ]
-    .map((p) => join(root, p))
-    .filter(existsSync);
+  const sources = WEB_BUILD_SOURCES.map((p) => join(root, p)).filter(existsSync);
   const fresh = existsSync(index) && statSync(index).mtimeMs > Math.max(...sources.map(newest));
   if (!force && sameOrigin && fresh) return;
   console.log(`Building the web app for ${origin} into ${outDir}…`);

@@ -6,7 +6,6 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { cpSync, createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -17,10 +16,9 @@ import { buildKitIfNeeded, providerEnv } from '../dev/demo';
 import '../dev/provider/routes';
 import { startProvider, type RunningProvider } from '../dev/provider/server';
 import { launchChromiumProfile } from './chromium';
-import { frameAt, keptShells, recordConsole } from './harness';
+import { frameAt, keptShells, PORT, recordConsole, SECOND_PORT } from './harness';
 
 const HOST = '127.0.0.1';
-const PORT = Number(process.env.E2E_PORT ?? 18080);
 const root = join(__dirname, '..');
 
 const TYPES: Record<string, string> = {
@@ -44,8 +42,8 @@ async function staticServer(dir: string): Promise<{ server: Server; origin: stri
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
-  await new Promise<void>((resolve) => server.listen(0, HOST, resolve));
-  return { server, origin: `http://${HOST}:${(server.address() as AddressInfo).port}` };
+  await new Promise<void>((resolve) => server.listen(SECOND_PORT, HOST, resolve));
+  return { server, origin: `http://${HOST}:${SECOND_PORT}` };
 }
 
 let work: string;

@@ -8,7 +8,9 @@ import { startProvider, type ProviderOptions, type RunningProvider } from '../de
 import { launchChromium } from './chromium';
 
 // A port of its own, so a running demo on 8080 does not get in the way.
-const PORT = Number(process.env.E2E_PORT ?? 18080);
+export const PORT = Number(process.env.E2E_PORT ?? 18080);
+/** The port after it, for a suite that serves a second origin: E2E_PORT moves both. */
+export const SECOND_PORT = PORT + 1;
 const HOST = '127.0.0.1';
 
 export interface Demo {

@@ -3,29 +3,20 @@
 // E2E_PORT=19300 npx tsx --test e2e/ports.e2e.ts
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 
 import { buildWebIfNeeded, demoBuildDir } from '../dev/demo';
 import { startProvider, type RunningProvider } from '../dev/provider/server';
-import { portalFrame, startDemo, type Demo } from './harness';
+import { portalFrame, SECOND_PORT, startDemo, type Demo } from './harness';
 
 const HOST = '127.0.0.1';
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, HOST, resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 let demo: Demo;
 let other: RunningProvider;
-/** The second demo's build, on a port picked for this run: it goes with the run. */
+/** The second demo's build, on the run's second port: it goes with the run. */
 let webRoot: string | undefined;
 before(async () => {
-  const port = await freePort();
+  const port = SECOND_PORT;
   const origin = `http://${HOST}:${port}`;
   webRoot = demoBuildDir(origin);
   buildWebIfNeeded(webRoot, origin);

@@ -14,6 +14,7 @@
 //   carry their content's hash, come from the cache. A new build changes this script, so the
 //   browser installs it at the next online start; once its shell is whole, the old goes.
 
+// The build replaces this exact line, and fails without it.
 const SHELL = null;
 
 const PAGE = '/index.html';
@@ -22,6 +23,7 @@ const SHELL_FILES = new Set(SHELL ? SHELL.files : []);
 /** Put into a shell's cache last: a shell that has it is whole. */
 const WHOLE = '/.shell-whole';
 
+// The app's name for it: FRAME_BRIDGE_GLOBAL (src/platform/web_view/frame_bridge.ts).
 const HOOK =
   '<script>(function(){try{var p=window.parent;' +
   'if(p&&p!==window&&p.__appFrameBridge)p.__appFrameBridge.attach(window)}catch(e){}})()</script>';

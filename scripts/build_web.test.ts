@@ -1,11 +1,15 @@
 /**
  * @jest-environment node
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 
-import { shellOf, stampShell } from './build_web';
+import { FRAME_BRIDGE_GLOBAL } from '../src/platform/web_view/frame_bridge';
+import { SHELL_WORKER, shellOf, stampShell } from './build_web';
+
+const sourceWorker = join(__dirname, '..', 'public', SHELL_WORKER);
 
 let dir: string;
 const put = (path: string, text: string) => {
@@ -62,8 +66,29 @@ describe('the kept shell of a web build', () => {
     );
   });
 
-  it('refuses a worker without the line to stamp', () => {
-    put('frame-bridge-sw.js', 'const SHELL = undefined');
-    expect(() => stampShell(dir)).toThrow('has no "const SHELL = …;" line to stamp');
+  it.each([
+    ['without the line', 'const SHELL = undefined;\n'],
+    ['with the line changed', '// worker\nconst SHELL = null; // none\n'],
+    ['with the line twice', '// a\nconst SHELL = null;\n// b\nconst SHELL = null;\n'],
+  ])('refuses a worker %s', (_, text) => {
+    put('frame-bridge-sw.js', text);
+    expect(() => stampShell(dir)).toThrow('needs exactly one line "const SHELL = null;" to stamp');
+  });
+});
+
+describe("the app's frame service worker", () => {
+  it("takes the stamp: its shell is the build's", () => {
+    copyFileSync(sourceWorker, join(dir, SHELL_WORKER));
+    const shell = stampShell(dir);
+    const source = readFileSync(join(dir, SHELL_WORKER), 'utf8');
+    const line = source.split('\n').find((l) => l.startsWith('const SHELL = '));
+    expect(runInNewContext(`${line ?? ''} SHELL`)).toEqual(shell);
+  });
+
+  it("calls the app by the app's name for its frame bridge, and by no other", () => {
+    const hook = /^const HOOK =\n([\s\S]*?);$/m.exec(readFileSync(sourceWorker, 'utf8'))?.[1];
+    const script = String(runInNewContext(hook ?? 'undefined'));
+    expect(script).toContain(`p.${FRAME_BRIDGE_GLOBAL}.attach(window)`);
+    expect(script.match(/p\.(\w+)/g)).toEqual(Array(2).fill(`p.${FRAME_BRIDGE_GLOBAL}`));
   });
 });

@@ -47,17 +47,22 @@ export function shellOf(outDir: string): KeptShell {
   return { build: build.digest('hex').slice(0, 16), files: files.map((p) => `/${p}`) };
 }
 
+/** The worker's line that the build replaces with its shell; as it stands, no shell is kept. */
+export const SHELL_PLACEHOLDER = 'const SHELL = null;';
+
 /**
  * Tells the exported worker this build's identity and files, so the browser installs it at
- * the next online start and it replaces the shell it keeps.
+ * the next online start and it replaces the shell it keeps. A worker without exactly one
+ * placeholder line fails the build: it would keep no shell, and nothing else would say so.
  */
 export function stampShell(outDir: string): KeptShell {
   const shell = shellOf(outDir);
   const worker = join(outDir, SHELL_WORKER);
-  const source = readFileSync(worker, 'utf8');
-  const line = /^const SHELL = .*;$/m;
-  if (!line.test(source)) throw new Error(`${worker} has no "const SHELL = …;" line to stamp`);
-  writeFileSync(worker, source.replace(line, `const SHELL = ${JSON.stringify(shell)};`));
+  const parts = readFileSync(worker, 'utf8').split(`\n${SHELL_PLACEHOLDER}\n`);
+  if (parts.length !== 2) {
+    throw new Error(`${worker} needs exactly one line "${SHELL_PLACEHOLDER}" to stamp`);
+  }
+  writeFileSync(worker, parts.join(`\nconst SHELL = ${JSON.stringify(shell)};\n`));
   return shell;
 }
 

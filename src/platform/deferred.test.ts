@@ -37,6 +37,18 @@ describe('Deferred', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
+  it('gets the module as it is once loaded, and loads it (once) before that', async () => {
+    const { deferred, fetch, answers } = part('dialogs');
+    const first = deferred.get();
+    expect(first).toBeInstanceOf(Promise);
+    expect(deferred.get()).toBe(first);
+    answers[0]?.resolve({ name: 'dialogs' });
+    await expect(first).resolves.toEqual({ name: 'dialogs' });
+    // Drawn at once with what arrived: no turn to wait.
+    expect(deferred.get()).toEqual({ name: 'dialogs' });
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
   it('prefetches the code of every part without loading it, and of later parts at once', () => {
     const early = part('pages');
     const other = part('dialogs');

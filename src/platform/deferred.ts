@@ -34,6 +34,11 @@ export class Deferred<M> {
     return this.module;
   }
 
+  /** The module: at once when it has been loaded, else once it has (see `load`). */
+  get(): M | Promise<M> {
+    return this.loaded ?? this.load();
+  }
+
   /** Loads the part once; after a failure (the network was away) the next use tries again. */
   load(): Promise<M> {
     this.pending ??= this.fetch().then(

@@ -33,6 +33,8 @@ import { platformOS } from './os';
 import { osAdapter } from './os/adapter';
 import { packageInstaller } from './package_installer';
 import { packageInstallerAdapter } from './package_installer/adapter';
+import { remoteDevice } from './remote_device';
+import { remoteDeviceAdapter } from './remote_device/adapter';
 import { splashScreen } from './splash';
 import { splashScreenAdapter } from './splash/adapter';
 import { systemChrome } from './system_chrome';
@@ -56,6 +58,7 @@ export function installPlatform(): void {
   systemChrome.set(systemChromeAdapter);
   deviceInfo.set(deviceInfoAdapter);
   oneTapSdk.set(oneTapSdkAdapter);
+  remoteDevice.set(remoteDeviceAdapter);
   gallerySaver.set(gallerySaverAdapter);
   imageTools.set(imageToolsAdapter);
   urlLauncher.set(urlLauncherAdapter);

@@ -30,6 +30,8 @@ import { FakeOneTapSdk } from './one_tap/fake';
 import { networkImage } from './network_image';
 import { FakeNetworkImage } from './network_image/fake';
 import { platformOS } from './os';
+import { remoteDevice } from './remote_device';
+import { remoteDeviceAdapter } from './remote_device/adapter';
 import { packageInstaller } from './package_installer';
 import { FakePackageInstaller } from './package_installer/fake';
 import { FakePlatformOS } from './os/fake';
@@ -105,6 +107,8 @@ export function installFakes(): Fakes {
   systemChrome.set(fakes.systemChrome);
   deviceInfo.set(fakes.deviceInfo);
   oneTapSdk.set(fakes.oneTap);
+  // The plug-in itself, in front of the fake of its native side.
+  remoteDevice.set(remoteDeviceAdapter);
   gallerySaver.set(fakes.gallerySaver);
   imageTools.set(fakes.imageTools);
   urlLauncher.set(fakes.urlLauncher);

@@ -6,7 +6,8 @@ import { NetConnectivityService } from '../services/network';
 import { registry } from '../services/registry';
 import { StorageKeys, StorageService } from '../services/storage';
 import { withApiProvider } from '../utils/network/testing';
-import { captureConsole, type CapturedConsole } from '../utils/testing';
+import { MyTaskQueue } from '../utils/task';
+import { captureConsole } from '../utils/testing';
 import { Loading } from '../utils/loading';
 import { stopToast, toastInfo } from '../widgets/toast';
 import { MyApp } from './app';
@@ -155,12 +156,14 @@ describe('the paint-order model', () => {
 
 describe('the app root layers', () => {
   const api = withApiProvider();
-  let captured: CapturedConsole;
+  let ended: string[];
   beforeEach(async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     registry.put(new NetConnectivityService());
     // The start-up's lines, and on home the failed advertisement of "no-ad", are not looked at.
-    captured = captureConsole();
+    captureConsole();
+    ended = [];
+    MyTaskQueue.instance.onTaskEnded(({ task }) => ended.push(task.name));
     // A returning user: no consent dialog of its own on the home page.
     await StorageService.to.setBool(StorageKeys.agreeProtocol, true);
   });
@@ -208,7 +211,7 @@ describe('the app root layers', () => {
         () =>
           MyGetNavigator.currentRoute === (home ? '/home' : '/') &&
           // Home: once its start-up tasks have ended, so that nothing of them runs on later.
-          (!home || captured.of('log').includes('Task任务完成---> checkUpdate')) &&
+          (!home || ended.includes('checkUpdate')) &&
           portalAt() === layerZIndex[portalRung],
       );
       for (const open of opens) await open();

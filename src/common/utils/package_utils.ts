@@ -1,5 +1,5 @@
-import { KelvoRemoteDevice } from '../../../modules/kelvo-remote-device';
 import { deviceInfo } from '../../platform/device_info';
+import { remoteDevice } from '../../platform/remote_device';
 import { LogUtils } from './logger';
 
 /** The channel of a build whose installation names none. */
@@ -36,9 +36,12 @@ export class PackageUtils {
    */
   static async getChannelInfo(): Promise<string> {
     if (!PackageUtils._channel) {
-      PackageUtils._channelFetch ??= new KelvoRemoteDevice().getChannelInfo().finally(() => {
-        PackageUtils._channelFetch = undefined;
-      });
+      PackageUtils._channelFetch ??= remoteDevice
+        .get()
+        .getChannelInfo()
+        .finally(() => {
+          PackageUtils._channelFetch = undefined;
+        });
       PackageUtils._channel = (await PackageUtils._channelFetch) ?? DEFAULT_CHANNEL;
     }
     LogUtils.print(`channel-->${PackageUtils._channel}`);

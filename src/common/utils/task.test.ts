@@ -1,4 +1,4 @@
-import { Completer, MyTask, MyTaskQueue } from './task';
+import { Completer, MyTask, MyTaskQueue, type TaskEnd } from './task';
 
 /** Lets every pending promise reaction run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -7,17 +7,21 @@ describe('MyTaskQueue', () => {
   let queue: MyTaskQueue;
   let lines: string[];
   let errors: string[];
+  let ends: TaskEnd[];
 
   beforeEach(() => {
     queue = new MyTaskQueue();
     lines = [];
     errors = [];
+    ends = [];
+    queue.onTaskEnded((end) => ends.push(end));
     jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
     jest.spyOn(console, 'error').mockImplementation((line: string) => errors.push(line));
   });
   afterEach(() => jest.restoreAllMocks());
 
-  const done = () => lines.filter((l) => l.startsWith('Task任务完成---> '));
+  /** The tasks that ended, in order. */
+  const done = () => ends.map((end) => end.task.name);
 
   /** A task that records its start and ends when its completer is completed. */
   function gated(name: string, priority: number, started: string[]) {
@@ -54,6 +58,7 @@ describe('MyTaskQueue', () => {
       expect.stringMatching(/^\[DEBUG\] .* Task getProtocol---> ok$/),
       'Task任务完成---> getProtocol',
     ]);
+    expect(ends).toEqual([{ task, outcome: { status: 'completed', result: 'ok' } }]);
     expect(queue.isRunning).toBe(false);
   });
 
@@ -66,7 +71,7 @@ describe('MyTaskQueue', () => {
     expect(ran).toEqual([]);
     first.complete();
     await settle();
-    expect(done()).toEqual(['Task任务完成---> three', 'Task任务完成---> one']);
+    expect(done()).toEqual(['three', 'one']);
   });
 
   it('runs a task added behind a waiting one by priority: 2 before 3', async () => {
@@ -88,11 +93,7 @@ describe('MyTaskQueue', () => {
     update.completer.complete('no update');
     await settle();
     expect(ran).toEqual(['requestDeviceInfo']);
-    expect(done()).toEqual([
-      'Task任务完成---> getProtocol',
-      'Task任务完成---> checkUpdate',
-      'Task任务完成---> requestDeviceInfo',
-    ]);
+    expect(done()).toEqual(['getProtocol', 'checkUpdate', 'requestDeviceInfo']);
     expect(queue.isRunning).toBe(false);
   });
 
@@ -124,10 +125,45 @@ describe('MyTaskQueue', () => {
     expect(ran).toEqual(['later']);
   });
 
-  it('a task with neither completer nor awaited action only prints its line', () => {
+  it('a task with neither completer nor awaited action ends at once, with its line', () => {
     queue.addTask(new MyTask({ name: 'empty', priority: 5 }));
     expect(lines).toEqual(['Task任务完成---> empty']);
+    expect(ends.map((end) => end.outcome)).toEqual([{ status: 'completed', result: undefined }]);
     expect(queue.isRunning).toBe(false);
+  });
+
+  it('tells of an end before the next task starts, and no more once the listener is removed', async () => {
+    const started: string[] = [];
+    const first = gated('first', 1, started);
+    const second = gated('second', 2, started);
+    const seen: string[][] = [];
+    const stop = queue.onTaskEnded(({ task }) => seen.push([task.name, ...started]));
+    queue.addTask(first.task);
+    queue.addTask(second.task);
+    first.completer.complete('done');
+    await settle();
+    expect(seen).toEqual([['first', 'first']]);
+    expect(started).toEqual(['first', 'second']);
+    stop();
+    second.completer.complete('done');
+    await settle();
+    expect(seen).toHaveLength(1);
+    expect(done()).toEqual(['first', 'second']);
+  });
+
+  it('goes on when a listener throws', async () => {
+    const ran: string[] = [];
+    queue.onTaskEnded(() => {
+      throw new Error('listener broke');
+    });
+    queue.addTask(awaited('one', 1, ran));
+    queue.addTask(awaited('two', 2, ran));
+    await settle();
+    expect(ran).toEqual(['one', 'two']);
+    expect(errors).toEqual([
+      expect.stringMatching(/Task one end listener failed: .*listener broke/),
+      expect.stringMatching(/Task two end listener failed: .*listener broke/),
+    ]);
   });
 
   it.each<[string, () => MyTask<string>]>([
@@ -178,7 +214,13 @@ describe('MyTaskQueue', () => {
     await settle();
     expect(errors).toEqual([expect.stringMatching(/^\[ERROR\] .*Task bad .*boom/)]);
     expect(ran).toEqual(['next']);
-    expect(done()).toEqual(['Task任务完成---> bad', 'Task任务完成---> next']);
+    expect(done()).toEqual(['bad', 'next']);
+    expect(ends[0]?.outcome).toEqual({ status: 'failed', error: new Error('boom') });
+    expect(ends[1]?.outcome.status).toBe('completed');
+    expect(lines.filter((l) => l.startsWith('Task任务完成'))).toEqual([
+      'Task任务完成---> bad',
+      'Task任务完成---> next',
+    ]);
     expect(queue.isRunning).toBe(false);
   });
 

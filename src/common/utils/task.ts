@@ -65,6 +65,17 @@ export class MyTask<T = unknown> {
   }
 }
 
+/** How a task ended: with its completer's value (none without a completer), or failed. */
+export type TaskOutcome =
+  | { readonly status: 'completed'; readonly result: unknown }
+  | { readonly status: 'failed'; readonly error: unknown };
+
+/** A task's end as the queue reports it, in the order the tasks ended. */
+export interface TaskEnd {
+  readonly task: MyTask;
+  readonly outcome: TaskOutcome;
+}
+
 /** Binary min-heap; equal elements leave in no guaranteed order. */
 class MinHeap<T> {
   private items: T[] = [];
@@ -128,6 +139,18 @@ export class MyTaskQueue {
 
   readonly queue = new MinHeap<MyTask>((a, b) => a.compareTo(b));
   isRunning = false;
+  private readonly endListeners = new Set<(end: TaskEnd) => void>();
+
+  /**
+   * Calls `listener` with every task that ends from now on and how it ended, before the next
+   * task starts; the printed "Task任务完成" line is the log of the same. Returns its removal.
+   */
+  onTaskEnded(listener: (end: TaskEnd) => void): () => void {
+    this.endListeners.add(listener);
+    return () => {
+      this.endListeners.delete(listener);
+    };
+  }
 
   /** Returns at once; on an idle queue the task has already started by then. */
   addTask<T>(task: MyTask<T>): void {
@@ -139,21 +162,37 @@ export class MyTaskQueue {
     while (this.queue.length > 0) {
       this.isRunning = true;
       const task = this.queue.removeFirst();
+      let outcome: TaskOutcome;
       // A failed task is logged and skipped; the tasks behind it must still run.
       try {
+        let result: unknown;
         if (task.completer) {
-          const result = await (task.startAction
+          result = await (task.startAction
             ? Promise.race([task.completer.promise, this._start(task, task.startAction)])
             : task.completer.promise);
           LogUtils.leveledLog.debug(`Task ${task.name}---> ${String(result)}`);
         }
         if (task.awaitedAction) await task.awaitedAction();
+        outcome = { status: 'completed', result };
       } catch (error) {
         LogUtils.leveledLog.error(`Task ${task.name} failed: ${errorText(error)}`);
+        outcome = { status: 'failed', error };
       }
       console.log(`Task任务完成---> ${task.name}`);
+      this._ended({ task, outcome });
     }
     this.isRunning = false;
+  }
+
+  private _ended(end: TaskEnd): void {
+    for (const listener of [...this.endListeners]) {
+      // A listener's fault is its own: the queue goes on.
+      try {
+        listener(end);
+      } catch (error) {
+        LogUtils.leveledLog.error(`Task ${end.task.name} end listener failed: ${errorText(error)}`);
+      }
+    }
   }
 
   /**

@@ -10,6 +10,7 @@ import { StorageService } from '../services/storage';
 import { ScreenUtil } from '../style/screen';
 import { LogUtils } from '../utils/logger';
 import { showCloudMobilePolicy } from './dialog_widgets';
+import { StateWebView } from './state_web_view';
 
 const FLAG = 'agree_cloud_mobile_protocol';
 
@@ -28,7 +29,7 @@ beforeEach(async () => {
 
 async function open(): Promise<void> {
   await act(async () => {
-    void showCloudMobilePolicy(steps.onCancel, steps.onAgree);
+    void showCloudMobilePolicy(steps.onCancel, steps.onAgree, StateWebView);
   });
 }
 
@@ -130,7 +131,7 @@ describe('showCloudMobilePolicy', () => {
 
     async function ask(asked: ReturnType<typeof requests>): Promise<void> {
       await act(async () => {
-        for (const r of asked) void showCloudMobilePolicy(r.onCancel, r.onAgree);
+        for (const r of asked) void showCloudMobilePolicy(r.onCancel, r.onAgree, StateWebView);
       });
     }
 

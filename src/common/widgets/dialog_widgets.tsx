@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -19,7 +19,6 @@ import { AppTheme } from '../style/theme';
 import { LogUtils } from '../utils/logger';
 import { argbColor } from '../utils/widget_utils';
 import { btnFlatButtonBorderOnlyWidget, btnGradientWidget } from './button';
-import { StateWebView } from './state_web_view';
 
 const frameTop = argbColor(0xffffffff);
 const frameBottom = argbColor(0xffe9d7ff);
@@ -187,7 +186,13 @@ function useAgree(onAgree: Step): Step {
 /** What the first cloud-phone dialog closes with when "取消" asks the second question. */
 const ASK_AGAIN = 'askAgain';
 
-function CloudMobilePolicyDialog({ onAgree }: { onAgree: Step }) {
+/**
+ * The web view a dialog shows a page in. The bridge that asks for the dialog hands over its
+ * own (`StateWebView`): the web view's modules load this one, which must not load them.
+ */
+export type PageView = ComponentType<{ url: string }>;
+
+function CloudMobilePolicyDialog({ onAgree, PageView }: { onAgree: Step; PageView: PageView }) {
   useScreen();
   const agree = useAgree(onAgree);
   const cancel = () => MyGetNavigator.back(ASK_AGAIN);
@@ -195,7 +200,7 @@ function CloudMobilePolicyDialog({ onAgree }: { onAgree: Step }) {
     <View style={[dialogStyles.column, { padding: w(20) }]}>
       <DialogTitle>云手机用户协议</DialogTitle>
       <View style={[dialogStyles.page, { marginVertical: h(12) }]}>
-        <StateWebView url={settings.agreementPageUrl} />
+        <PageView url={settings.agreementPageUrl} />
       </View>
       <DialogButtons onCancel={cancel} onAgree={agree} />
     </View>
@@ -233,7 +238,11 @@ let askingCloudMobileConsent = false;
  * at once when it was given before. Completes when the last dialog has closed. While one of
  * the two questions is open, further requests are dropped: the open one decides.
  */
-export async function showCloudMobilePolicy(onCancel: Step, onAgree: Step): Promise<void> {
+export async function showCloudMobilePolicy(
+  onCancel: Step,
+  onAgree: Step,
+  PageView: PageView,
+): Promise<void> {
   if (StorageService.to.getBool(StorageKeys.agreeCloudMobileProtocol)) {
     onAgree();
     return;
@@ -244,7 +253,10 @@ export async function showCloudMobilePolicy(onCancel: Step, onAgree: Step): Prom
   }
   askingCloudMobileConsent = true;
   try {
-    const answer = await showMyDialog(<CloudMobilePolicyDialog onAgree={onAgree} />, 380);
+    const answer = await showMyDialog(
+      <CloudMobilePolicyDialog onAgree={onAgree} PageView={PageView} />,
+      380,
+    );
     if (answer === ASK_AGAIN) await showRejectCloudMobilePolicy(onCancel, onAgree);
   } finally {
     askingCloudMobileConsent = false;

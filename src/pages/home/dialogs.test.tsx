@@ -11,6 +11,7 @@ import {
   showCloudMobilePolicy,
   showRejectCloudMobilePolicy,
 } from '../../common/widgets/dialog_widgets';
+import { StateWebView } from '../../common/widgets/state_web_view';
 import { HomeLogic } from './logic';
 import { captureConsole } from '../../common/utils/testing';
 
@@ -91,7 +92,7 @@ const DIALOGS: [string, (logic: HomeLogic) => Promise<unknown>, Control[]][] = [
   ],
   [
     '云手机用户协议',
-    () => showCloudMobilePolicy(step, step),
+    () => showCloudMobilePolicy(step, step, StateWebView),
     [
       ['button', '取消'],
       ['button', '同意并继续'],

@@ -11,13 +11,14 @@ import { registry } from '../../common/services/registry';
 import { StorageService } from '../../common/services/storage';
 import { Loading } from '../../common/utils/loading';
 import { Level, LogUtils } from '../../common/utils/logger';
+import { MyTaskQueue } from '../../common/utils/task';
 import { closingPage, settle } from '../testing';
 import { withApiProvider } from '../../common/utils/network/testing';
 import { ScreenUtil } from '../../common/style/screen';
 import { QueryParamSign } from '../../common/utils/network/query_param_sign';
 import { toastState } from '../../common/widgets/toast';
 import { HomeLogic } from './logic';
-import { homeDialogs } from './parts';
+import { dialogsPart } from '../../common/widgets/dialog_parts';
 import { HomePortalHost, HomePortalLayer } from './portal';
 import { HomeWidget } from './view';
 import { captureConsole } from '../../common/utils/testing';
@@ -40,12 +41,9 @@ const DOWNLOAD = '正在努力升级';
 
 let failures: jest.SpyInstance;
 
+let completed: string[];
 /** What the two start-up tasks completed with, in order. */
-function completions(): string[] {
-  return (console.log as jest.Mock).mock.calls
-    .map(([line]) => String(line).match(/Task (getProtocol|checkUpdate)---> (.*)$/)?.[2])
-    .filter((text): text is string => text !== undefined);
-}
+const completions = (): string[] => completed;
 
 // On screen, also beneath a dialog that keeps it from assistive technology.
 const shown = (title: string) =>
@@ -82,7 +80,12 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   ScreenUtil.setSize({ width: 375, height: 812 });
   registry.put(new NetConnectivityService());
-  // The stores turn the debug lines off, as at start-up; the task lines are read here.
+  completed = [];
+  MyTaskQueue.instance.onTaskEnded(({ task, outcome }) => {
+    const startUp = task.name === 'getProtocol' || task.name === 'checkUpdate';
+    if (startUp && outcome.status === 'completed') completed.push(String(outcome.result));
+  });
+  // The stores turn the debug lines off, as at start-up; some are read here.
   LogUtils.leveledLog.level = Level.verbose;
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   failures = jest.spyOn(Loading, 'showFailure').mockResolvedValue(undefined);
@@ -189,8 +192,8 @@ describe('start-up sequence', () => {
     ['first run', {}, '获取用户协议失败'],
     ['an update', { consent: true, scenario: 'update-optional' }, '升级检测失败'],
   ])('ends the task, logged, when its dialog cannot be fetched: %s', async (_case, setup, text) => {
-    jest.spyOn(homeDialogs, 'loaded', 'get').mockReturnValue(undefined);
-    jest.spyOn(homeDialogs, 'load').mockRejectedValue(new Error('the home page dialogs: offline'));
+    jest.spyOn(dialogsPart, 'loaded', 'get').mockReturnValue(undefined);
+    jest.spyOn(dialogsPart, 'load').mockRejectedValue(new Error('the home page dialogs: offline'));
     if (setup.scenario) api.scenario(setup.scenario);
     await start({ consent: setup.consent });
     await settle(() => completions().length === 2);

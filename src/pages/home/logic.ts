@@ -1,5 +1,4 @@
 import { createElement } from 'react';
-import { KelvoRemoteDevice } from '../../../modules/kelvo-remote-device';
 import { AppAPI } from '../../common/apis/app';
 import type { AppUpdateInfo } from '../../common/entities/app_update_info';
 import { dialogs } from '../../common/routers/dialog_host';
@@ -16,9 +15,10 @@ import { appProcess } from '../../platform/app_process';
 import { urlLauncher } from '../../platform/linking';
 import { isAndroid } from '../../platform/os';
 import { packageInstaller, type DownloadRequest } from '../../platform/package_installer';
+import { remoteDevice } from '../../platform/remote_device';
 import type { Deferred } from '../../platform/deferred';
 import type { WebController } from '../../platform/web_view';
-import { homeDialogs } from './parts';
+import { dialogsPart } from '../../common/widgets/dialog_parts';
 import { UPDATE_PACKAGE } from './update_package';
 import { HomeState } from './state';
 
@@ -118,7 +118,8 @@ export class HomeLogic extends Service {
   }
 
   async checkUpdate(): Promise<void> {
-    new KelvoRemoteDevice()
+    remoteDevice
+      .get()
       .initRemoteDevice()
       .catch((error: unknown) =>
         LogUtils.leveledLog.error(`initRemoteDevice failed: ${String(error)}`),
@@ -189,7 +190,7 @@ export class HomeLogic extends Service {
   // ---- first-run consent
 
   async showPrivacyPolicy(): Promise<void> {
-    const parts = await this._part(homeDialogs);
+    const parts = await this._part(dialogsPart);
     if (!parts) {
       this.protocolCompleter.complete('获取用户协议失败');
       return;
@@ -198,7 +199,7 @@ export class HomeLogic extends Service {
   }
 
   async showRejectPolicy(): Promise<void> {
-    const parts = await this._part(homeDialogs);
+    const parts = await this._part(dialogsPart);
     if (!parts) return;
     await parts.showMyDialog(createElement(parts.RejectPolicyDialog, { logic: this }), 243);
   }
@@ -217,7 +218,7 @@ export class HomeLogic extends Service {
 
   async showUpdateInfo(): Promise<void> {
     const info = this._updateInfo();
-    const parts = await this._part(homeDialogs);
+    const parts = await this._part(dialogsPart);
     if (!parts) {
       this.updateCompleter.complete('升级检测失败');
       return;
@@ -246,13 +247,13 @@ export class HomeLogic extends Service {
   async checkInstallPermission(): Promise<void> {
     // Only a forced update keeps the user here; an optional one may be left without the right.
     const forced = this.state.appUpdateInfo?.isForceUpdate !== false;
-    const parts = await this._part(homeDialogs);
+    const parts = await this._part(dialogsPart);
     if (!parts) return;
     await parts.showMyDialog(createElement(parts.InstallPermissionDialog, { forced }), 237, 315);
   }
 
   async showDataTrafficWarning(): Promise<void> {
-    const parts = await this._part(homeDialogs);
+    const parts = await this._part(dialogsPart);
     if (!parts) return;
     await parts.showMyDialog(
       createElement(parts.DataTrafficWarningDialog, { logic: this }),
@@ -275,7 +276,7 @@ export class HomeLogic extends Service {
 
   async showDownLoadDialog(): Promise<void> {
     const info = this._updateInfo();
-    const parts = await this._part(homeDialogs);
+    const parts = await this._part(dialogsPart);
     if (!parts) {
       if (!info.isForceUpdate) this.updateCompleter.complete('升级检测失败');
       return;
@@ -372,7 +373,7 @@ export class HomeLogic extends Service {
   /** A part of the page that the start left out; undefined (logged) when it cannot be loaded. */
   private async _part<M>(part: Deferred<M>): Promise<M | undefined> {
     try {
-      return part.loaded ?? (await part.load());
+      return await part.get();
     } catch (error) {
       LogUtils.leveledLog.error(String(error));
       return undefined;

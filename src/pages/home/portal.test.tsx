@@ -11,6 +11,7 @@ import { registry } from '../../common/services/registry';
 import { StorageService } from '../../common/services/storage';
 import { Loading } from '../../common/utils/loading';
 import { Level, LogUtils } from '../../common/utils/logger';
+import { MyTaskQueue } from '../../common/utils/task';
 import { withApiProvider } from '../../common/utils/network/testing';
 import { toastState } from '../../common/widgets/toast';
 import type { FakeWebController } from '../../platform/web_view/fake';
@@ -27,15 +28,15 @@ const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 const layer = () => screen.getByTestId('home-portal', { includeHiddenElements: true });
 const deviceInfoAnswers = (c: FakeWebController) =>
   c.scripts.filter((script) => script.includes('getDeviceInfoNativeToWeb('));
+let ended: string[];
 /** The tasks of the queue in the order they ended. */
-const tasksDone = () =>
-  (console.log as jest.Mock).mock.calls
-    .map(([line]) => String(line).match(/^Task任务完成---> (.*)$/)?.[1])
-    .filter((name): name is string => name !== undefined);
+const tasksDone = () => ended;
 
 let toasts: string[];
 let stopToasts: () => void;
 beforeEach(() => {
+  ended = [];
+  MyTaskQueue.instance.onTaskEnded(({ task }) => ended.push(task.name));
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   registry.put(new NetConnectivityService());
   LogUtils.leveledLog.level = Level.verbose;

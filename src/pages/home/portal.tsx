@@ -19,8 +19,8 @@ import { Completer } from '../../common/utils/task';
 import { StateWebView } from '../../common/widgets/state_web_view';
 import { Deferred } from '../../platform/deferred';
 import type { WebController } from '../../platform/web_view';
-// Declares the home page's own parts, so that the prefetch takes them too.
-import './parts';
+// Declares the dialogs' part, so that the prefetch takes it too.
+import '../../common/widgets/dialog_parts';
 
 /**
  * The home page's portal web view, kept by the app root beneath the pages so that it loads

@@ -52,7 +52,7 @@ export const deviceInfoAdapter: DeviceInfo = {
   },
   randomUUID,
   async deviceFacts() {
-    const Device = await device.load();
+    const Device = await device.get();
     return { osVersion: Device.osVersion ?? '', model: Device.modelName ?? 'browser' };
   },
   async packageFacts() {

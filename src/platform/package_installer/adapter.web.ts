@@ -16,19 +16,19 @@ const installer = new Deferred(
 
 export const packageInstallerAdapter: PackageInstaller = {
   async canInstallPackages() {
-    return (await installer.load()).canInstallPackages();
+    return (await installer.get()).canInstallPackages();
   },
   async requestInstallPermission() {
-    return (await installer.load()).requestInstallPermission();
+    return (await installer.get()).requestInstallPermission();
   },
   async downloadAndInstall(request: DownloadRequest, listeners: InstallListeners) {
-    return (await installer.load()).downloadAndInstall(request, listeners);
+    return (await installer.get()).downloadAndInstall(request, listeners);
   },
   // Its packages live in the tab's memory: before it has loaded, none is kept.
   async keptPackage(location: PackageLocation, version: string | undefined) {
     return (await installer.loaded?.keptPackage(location, version)) ?? false;
   },
   async openAppStore(appId: string) {
-    return (await installer.load()).openAppStore(appId);
+    return (await installer.get()).openAppStore(appId);
   },
 };

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { temporaryFiles } from '../image_picker/temporary_files';
 import type { ChannelTarget } from './channel_script';
 import { BaseWebController, cssColor } from './controller';
+import { FRAME_BRIDGE_GLOBAL } from './frame_bridge';
 import type { WebViewPlatform, WebViewSurfaceProps } from './index';
 import { originOf } from './origin';
 
@@ -13,7 +14,6 @@ import { originOf } from './origin';
 // page runs, and the app then evaluates the channel script in that document. Pages of other
 // origins cannot be reached at all: no channels, no scripts, only their load events.
 
-const HOOK = '__appFrameBridge';
 const WORKER = '/frame-bridge-sw.js';
 
 type FrameWindow = Window & typeof globalThis & { navigation?: Navigation; appNavHooked?: boolean };
@@ -25,7 +25,7 @@ let workerReady: Promise<void> | undefined;
 function installHook(): void {
   if (installed) return;
   installed = true;
-  Object.defineProperty(window, HOOK, {
+  Object.defineProperty(window, FRAME_BRIDGE_GLOBAL, {
     value: Object.freeze({
       // The worker adds the status of an HTTP error answer.
       attach(win: Window, answer?: unknown) {

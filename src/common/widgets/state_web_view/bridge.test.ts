@@ -18,6 +18,7 @@ import { PackageUtils } from '../../utils/package_utils';
 import { Completer, MyTask, MyTaskQueue } from '../../utils/task';
 import { toastState } from '../toast';
 import { JsBridge, nativeToWebCall } from './bridge';
+import { StateWebView } from './state_web_view';
 
 const portal = settings.portalUrl;
 const portalOrigin = new URL(portal).origin;
@@ -67,6 +68,7 @@ beforeEach(async () => {
   new JsBridge({
     webController: controller,
     stateBarHeight: () => (viewGone ? undefined : 24.5),
+    pageView: StateWebView,
   }).attach();
   controller.startPage(portal);
   toasts = [];

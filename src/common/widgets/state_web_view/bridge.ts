@@ -1,11 +1,11 @@
-import { KelvoRemoteDevice } from '../../../../modules/kelvo-remote-device';
 import { settings } from '../../../config/settings';
 import { gallerySaver } from '../../../platform/gallery_saver';
 import { httpPlatform } from '../../../platform/http';
 import { Deferred } from '../../../platform/deferred';
 import { isAndroid } from '../../../platform/os';
+import { remoteDevice } from '../../../platform/remote_device';
 import { webCookieStore } from '../../../platform/web_cookies';
-import { homeDialogs } from '../../../pages/home/parts';
+import { dialogsPart } from '../dialog_parts';
 import type { WebController } from '../../../platform/web_view';
 import { AppAPI } from '../../apis/app';
 import { MyGetNavigator } from '../../routers/navigator';
@@ -17,6 +17,7 @@ import { LogUtils } from '../../utils/logger';
 import { PackageUtils } from '../../utils/package_utils';
 import { MyTask, MyTaskQueue } from '../../utils/task';
 import { validateUrl } from '../../utils/validator';
+import type { PageView } from '../dialog_widgets';
 import { toastInfo } from '../toast';
 import { isTrustedAddress, trustedOrigins } from './trusted_origins';
 
@@ -90,6 +91,8 @@ export interface BridgeHost {
   stateBarHeight(): number | undefined;
   /** Runs what a message asks for once the view is in sight (at once when it is). */
   whenShown?(action: () => void): void;
+  /** The web view that the dialogs this bridge opens show their pages in. */
+  readonly pageView: PageView;
 }
 
 /**
@@ -230,9 +233,9 @@ export class JsBridge {
   }
 
   private async _openCloudPhone(message: string): Promise<void> {
-    let dialogs: typeof import('../../../pages/home/update_dialogs');
+    let dialogs: Awaited<ReturnType<typeof dialogsPart.get>>;
     try {
-      dialogs = homeDialogs.loaded ?? (await homeDialogs.load());
+      dialogs = await dialogsPart.get();
     } catch (error) {
       LogUtils.leveledLog.error(`openYunPhone failed: ${String(error)}`);
       return;
@@ -242,12 +245,14 @@ export class JsBridge {
       () => {
         void toastInfo('云手机启动中');
         LogUtils.print(`openYunMobile---->${message}`);
-        new KelvoRemoteDevice()
+        remoteDevice
+          .get()
           .openYunPhone(message)
           .catch((error: unknown) =>
             LogUtils.leveledLog.error(`openYunPhone failed: ${String(error)}`),
           );
       },
+      this.host.pageView,
     );
   }
 
@@ -266,7 +271,7 @@ export class JsBridge {
     await StorageService.to.whenStoredTrue(StorageKeys.agreeProtocol);
     let AliAuthUtils: typeof import('../../utils/ali_auth_utils').AliAuthUtils;
     try {
-      ({ AliAuthUtils } = oneTapFlow.loaded ?? (await oneTapFlow.load()));
+      ({ AliAuthUtils } = await oneTapFlow.get());
     } catch (error) {
       // As when the SDK cannot log in: the page offers its other way.
       LogUtils.leveledLog.error(`一键登录失败：${String(error)}`);

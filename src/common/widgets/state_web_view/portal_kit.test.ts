@@ -19,6 +19,7 @@ import { AliAuthUtils } from '../../utils/ali_auth_utils';
 import { Completer, MyTask, MyTaskQueue } from '../../utils/task';
 import { toastState } from '../toast';
 import { bridgeChannels, JsBridge } from './bridge';
+import { StateWebView } from './state_web_view';
 import { captureConsole } from '../../utils/testing';
 
 let fakes: Fakes;
@@ -43,7 +44,11 @@ beforeEach(async () => {
   await registry.putAsync(() => new StorageService().init());
   registry.put(new ConfigStore());
   controller = fakes.webView.createController();
-  new JsBridge({ webController: controller, stateBarHeight: () => 24.5 }).attach();
+  new JsBridge({
+    webController: controller,
+    stateBarHeight: () => 24.5,
+    pageView: StateWebView,
+  }).attach();
   controller.startPage(settings.portalUrl);
   // The page as the channel script leaves it: one object per channel.
   const channels = Object.fromEntries(

@@ -12,6 +12,7 @@ import { Loading } from '../../utils/loading';
 import { LogUtils } from '../../utils/logger';
 import { Observable } from '../../utils/observable';
 import { validateUrl } from '../../utils/validator';
+import type { PageView } from '../dialog_widgets';
 import { toastInfo } from '../toast';
 import { JsBridge } from './bridge';
 import { microsecondsSinceEpoch } from './clock';
@@ -54,7 +55,11 @@ export class StateWebViewState {
   private outOfSight: boolean;
   private held: (() => void)[] = [];
 
-  constructor(private readonly widget: StateWebViewProps) {
+  /** `PageView` is the component this state is drawn by: the bridge's dialogs show pages in it. */
+  constructor(
+    private readonly widget: StateWebViewProps,
+    PageView: PageView,
+  ) {
     this.webController = webViewPlatform.get().createController();
     this.webController.setJavaScriptMode('unrestricted');
     this.webController.setBackgroundColor(0x00000000);
@@ -62,6 +67,7 @@ export class StateWebViewState {
       webController: this.webController,
       stateBarHeight: () => (this.disposed ? undefined : this.topInset),
       whenShown: (action) => this._whenShown(action),
+      pageView: PageView,
     });
     this.outOfSight = widget.shown !== undefined;
     if (this.outOfSight) this.webController.holdUserPrompts(true);

@@ -356,7 +356,7 @@ describe('a view loading out of sight', () => {
 
   it('asks nothing of the user until shown: page dialogs held, the picker opens after', async () => {
     const shownSignal = new Completer<void>();
-    const state = new StateWebViewState({ url: portal, shown: shownSignal.promise });
+    const state = new StateWebViewState({ url: portal, shown: shownSignal.promise }, StateWebView);
     const controller = s.fakes.webView.last;
     const held = () => controller.script.includes('b.held = true;');
     expect(held()).toBe(true);
@@ -428,7 +428,7 @@ describe('the switch-login slot', () => {
 });
 
 describe('file chooser', () => {
-  const state = () => new StateWebViewState({ url: portal });
+  const state = () => new StateWebViewState({ url: portal }, StateWebView);
 
   it('is installed on Android only', async () => {
     show(portal);

@@ -75,7 +75,7 @@ function ServerErrorView({ onRetry }: { onRetry?: () => void }) {
  * Android) the file chooser. `url` and `onCreated` are read once.
  */
 export function StateWebView(props: StateWebViewProps) {
-  const [state] = useState(() => new StateWebViewState(props));
+  const [state] = useState(() => new StateWebViewState(props, StateWebView));
   // A layout effect: the first load is asked for before the first paint, not after it.
   useLayoutEffect(() => {
     state.initState();

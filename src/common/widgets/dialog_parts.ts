@@ -1,8 +1,8 @@
 import { Deferred } from '../../platform/deferred';
 
 // The dialogs: shown only once the start-up sequence or the portal asks for one.
-export const homeDialogs = new Deferred(
+export const dialogsPart = new Deferred(
   'the dialogs',
-  () => import('./update_dialogs'),
-  () => __prefetchImport('./update_dialogs'),
+  () => import('../../pages/home/update_dialogs'),
+  () => __prefetchImport('../../pages/home/update_dialogs'),
 );
