@@ -151,7 +151,7 @@ export class MyTaskQueue {
       } catch (error) {
         LogUtils.leveledLog.error(`Task ${task.name} failed: ${errorText(error)}`);
       }
-      console.log(`Task任务完成---> ${task.name}`);
+      LogUtils.line(`Task任务完成---> ${task.name}`);
     }
     this.isRunning = false;
   }

@@ -230,6 +230,9 @@ export class JsBridge {
   }
 
   private async _openCloudPhone(message: string): Promise<void> {
+    // The portal's text reaches the remote-device viewer unchanged, and names the user's phone
+    // and how to reach it: not before the first-run consent, nor its agreement dialog.
+    await StorageService.to.whenStoredTrue(StorageKeys.agreeProtocol);
     let dialogs: typeof import('../../../pages/home/update_dialogs');
     try {
       dialogs = homeDialogs.loaded ?? (await homeDialogs.load());
@@ -307,6 +310,8 @@ export class JsBridge {
 
   private async _saveCookie(message: string): Promise<void> {
     if (!isAndroid()) return;
+    // The portal's session goes into the web view's store only once the user has agreed.
+    await StorageService.to.whenStoredTrue(StorageKeys.agreeProtocol);
     let value: unknown;
     try {
       value = JSON.parse(message);
