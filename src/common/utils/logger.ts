@@ -45,10 +45,10 @@ export function releaseSafe(text: string): string {
         maskPrivate(key, pair, `${key}=${MASK}`),
       )
       .replace(/(^|\D)(?:\+?86[- ]?)?1[3-9]\d{9}(?!\d)/g, `$1${MASK}`)
-      .replace(/\b[\da-f]{8}-[\da-f]{4}-[\da-f]{4}-[\da-f]{4}-[\da-f]{12}\b/gi, MASK)
-      .replace(/\b[\da-f]{16,}\b/gi, MASK)
       // Runs of 24 or more word characters with both letters and digits: keys, tokens.
       .replace(/\b(?=[\w-]*\d)(?=[\w-]*[a-z])[\w-]{24,}/gi, MASK)
+      .replace(/\b[\da-f]{8}-[\da-f]{4}-[\da-f]{4}-[\da-f]{4}-[\da-f]{12}\b/gi, MASK)
+      .replace(/\b[\da-f]{16,}\b/gi, MASK)
   );
 }
 
