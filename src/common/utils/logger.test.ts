@@ -84,6 +84,7 @@ describe('a release build', () => {
     'needGuide-----> {"needGuide":true}',
     'Error: HTTP 500\n    at post (index.android.bundle:1:23456)',
     'time=1798936591832',
+    'Error: x\n    at f (http://127.0.0.1:8080/_expo/static/js/web/index-f5d9fadfe0efcf2b95c502a7af496654.js:1:2)',
   ])('leaves %j as it is', (text) => {
     expect(releaseSafe(text)).toBe(text);
   });

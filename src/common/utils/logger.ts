@@ -45,10 +45,11 @@ export function releaseSafe(text: string): string {
         maskPrivate(key, pair, `${key}=${MASK}`),
       )
       .replace(/(^|\D)(?:\+?86[- ]?)?1[3-9]\d{9}(?!\d)/g, `$1${MASK}`)
-      // Runs of 24 or more word characters with both letters and digits: keys, tokens.
-      .replace(/\b(?=[\w-]*\d)(?=[\w-]*[a-z])[\w-]{24,}/gi, MASK)
+      // Runs of 24 or more word characters with both letters and digits: keys, tokens. A
+      // bundle's or a page's file name (a hash before its extension) stays, for stack traces.
+      .replace(/\b(?=[\w-]*\d)(?=[\w-]*[a-z])[\w-]{24,}(?![\w-])(?!\.[a-z]{2,6}\b)/gi, MASK)
       .replace(/\b[\da-f]{8}-[\da-f]{4}-[\da-f]{4}-[\da-f]{4}-[\da-f]{12}\b/gi, MASK)
-      .replace(/\b[\da-f]{16,}\b/gi, MASK)
+      .replace(/\b[\da-f]{16,}\b(?!\.[a-z]{2,6}\b)/gi, MASK)
   );
 }
 
