@@ -354,28 +354,46 @@ describe.each<OS>(['android', 'ios'])('on %s', (os) => {
     expect(await leakingLogLines(recorded)).toEqual([]);
   });
 
-  it('a first start whose agreement fetch fails shares nothing until the retry is agreed', async () => {
-    const recorded = recordStart(os);
-    const { fakes } = recorded;
-    fakes.http.extraHeaders['x-provider-scenario'] = 'get-protocol:status-500';
-    await start(fakes);
-    await portalAsksForEverything(fakes);
-    expect(shown(CONSENT)).toBe(false);
-    // The provider answers again and the network comes back.
-    fakes.http.extraHeaders['x-provider-scenario'] = '';
-    act(() => fakes.connectivity.emit('none'));
-    await settle();
-    act(() => fakes.connectivity.emit('wifi'));
-    await press('同意并继续', CONSENT);
-    await press('同意并继续', CLOUD_PHONE_AGREEMENT);
-    await oneTapLogin(fakes);
+  it.each<[string, (fakes: Fakes) => Promise<void>]>([
+    [
+      'the network comes back',
+      async (fakes) => {
+        act(() => fakes.connectivity.emit('none'));
+        await settle();
+        act(() => fakes.connectivity.emit('wifi'));
+      },
+    ],
+    [
+      'the portal loads again, and asks again',
+      async (fakes) => {
+        await portalAsksForEverything(fakes);
+      },
+    ],
+  ])(
+    'a first start whose agreement fetch fails shares nothing until the retry is agreed: %s',
+    async (_, retry) => {
+      const recorded = recordStart(os);
+      const { fakes } = recorded;
+      fakes.http.extraHeaders['x-provider-scenario'] = 'get-protocol:status-500';
+      await start(fakes);
+      await portalAsksForEverything(fakes);
+      expect(shown(CONSENT)).toBe(false);
+      expect(kinds(recorded)).not.toContain('crash reporter start');
+      // The provider answers again.
+      fakes.http.extraHeaders['x-provider-scenario'] = '';
+      await retry(fakes);
+      await press('同意并继续', CONSENT);
+      await press('同意并继续', CLOUD_PHONE_AGREEMENT);
+      await oneTapLogin(fakes);
 
-    expect(await breachesBeforeConsent(recorded)).toEqual([]);
-    const requests = recorded.timeline().filter((e) => e.detail.includes('index/get-protocol'));
-    expect(requests.length).toBeGreaterThanOrEqual(2);
-    expect(kinds(recorded)).toContain('crash reporter start');
-    expect(await leakingLogLines(recorded)).toEqual([]);
-  });
+      expect(await breachesBeforeConsent(recorded)).toEqual([]);
+      const requests = recorded.timeline().filter((e) => e.detail.includes('index/get-protocol'));
+      expect(requests.length).toBeGreaterThanOrEqual(2);
+      expect(kinds(recorded)).toContain('crash reporter start');
+      expect(answeredPage(recorded)).toContain('getDeviceInfoNativeToWeb');
+      expect(await leakingLogLines(recorded)).toEqual([]);
+    },
+  );
 
   it('a returning start shares at start-up and logs nothing that identifies', async () => {
     const recorded = recordStart(os, { agree_protocol: 'true' });
