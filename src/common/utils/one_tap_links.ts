@@ -1,4 +1,5 @@
 import { LogUtils } from './logger';
+
 /**
  * What the start tells the one-tap login before the login flow is loaded (it is fetched when
  * a login starts): the agreement links of its page, and which web view hears "another way".

@@ -230,8 +230,8 @@ export class JsBridge {
   }
 
   private async _openCloudPhone(message: string): Promise<void> {
-    // The portal's text reaches the remote-device viewer unchanged, and names the user's phone
-    // and how to reach it: not before the first-run consent, nor its agreement dialog.
+    // The portal's text reaches the remote-device viewer unchanged and names the user's phone
+    // and how to reach it: neither it nor the cloud-phone agreement comes before the consent.
     await StorageService.to.whenStoredTrue(StorageKeys.agreeProtocol);
     let dialogs: typeof import('../../../pages/home/update_dialogs');
     try {
