@@ -53,6 +53,12 @@ module.exports = defineConfig([
     rules: { 'import/no-unresolved': ['error', { ignore: ['^/portal/'] }] },
   },
   {
+    // Every line goes through the logger, the one place that keeps a release build's log clean.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
     rules: {

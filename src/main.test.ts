@@ -1,7 +1,7 @@
 import { MyApp } from './common/routers/app';
 import { registry } from './common/services/registry';
 import { NetConnectivityService } from './common/services/network';
-import { StorageService } from './common/services/storage';
+import { StorageKeys, StorageService } from './common/services/storage';
 import { ConfigStore } from './common/store/config';
 import { UserStore } from './common/store/user';
 import { Loading } from './common/utils/loading';
@@ -14,6 +14,13 @@ import { Completer } from './common/utils/task';
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 afterEach(() => jest.restoreAllMocks());
+
+/** Fakes of a later run: the first-run consent is stored. */
+function consentedFakes(): Fakes {
+  const fakes = installFakes();
+  fakes.keyValueStore.stored.set(StorageKeys.agreeProtocol, 'true');
+  return fakes;
+}
 
 /** Spies on every step of start-up; `order()` lists them in the order they ran. */
 function watchStartUp(fakes: Fakes) {
@@ -41,8 +48,9 @@ function watchStartUp(fakes: Fakes) {
 }
 
 describe('start-up', () => {
-  it('runs its steps in order, each after the one before, then the app root and the reporter', async () => {
-    const fakes = installFakes();
+  it('runs its steps in order, each after the one before, then the app root and, on a later run, the reporter', async () => {
+    const fakes = consentedFakes();
+    const openStore = fakes.keyValueStore.init.bind(fakes.keyValueStore);
     const { steps, order } = watchStartUp(fakes);
     // The overlay's look is set between the system bars and the store.
     Loading.config = { ...Loading.config, displayDuration: -1 };
@@ -50,6 +58,7 @@ describe('start-up', () => {
     steps.overlay.mockImplementation(() => lookAt.push(Loading.config.displayDuration));
     steps.storage.mockImplementation(async () => {
       lookAt.push(Loading.config.displayDuration);
+      await openStore();
     });
 
     main();
@@ -125,7 +134,7 @@ describe('start-up', () => {
     ['android', settings.crashIdAndroid],
     ['ios', settings.crashIdIos],
   ] as const)('initialises the crash reporter on %s with its identifier', async (os, appId) => {
-    const fakes = installFakes();
+    const fakes = consentedFakes();
     fakes.os.os = os;
     watchStartUp(fakes);
     main();
@@ -168,8 +177,37 @@ describe('start-up', () => {
     expect(fakes.splashScreen.calls).toEqual(['keep']);
   });
 
+  it.each([
+    ['agrees', true],
+    ['refuses', false],
+  ])(
+    'on a first run starts the crash reporter only once the consent is stored: the user %s',
+    async (_, agrees) => {
+      const fakes = installFakes();
+      const { order } = watchStartUp(fakes);
+      main();
+      await flush();
+      fakes.crashReporter.uncaught(new Error('before the consent'));
+      expect(order().slice(-2)).toEqual(['put UserStore', 'appRoot']);
+      expect(fakes.crashReporter.initCalls).toEqual([]);
+      // Another flag does not count.
+      await StorageService.to.setBool(StorageKeys.agreeCloudMobileProtocol, true);
+      await flush();
+      expect(fakes.crashReporter.initCalls).toEqual([]);
+      if (agrees) await StorageService.to.setBool(StorageKeys.agreeProtocol, true);
+      else fakes.crashReporter.discard();
+      await flush();
+      fakes.crashReporter.uncaught(new Error('after'));
+      expect(fakes.crashReporter.initCalls).toHaveLength(agrees ? 1 : 0);
+      expect(fakes.crashReporter.sent.map((r) => r.error)).toEqual(
+        agrees ? ['Error: before the consent', 'Error: after'] : [],
+      );
+      expect(fakes.crashReporter.reports).toHaveLength(2);
+    },
+  );
+
   it('reports later uncaught errors and keeps running', async () => {
-    const fakes = installFakes();
+    const fakes = consentedFakes();
     watchStartUp(fakes);
     main();
     await flush();

@@ -1,4 +1,5 @@
 import { MyApp } from './common/routers/app';
+import { StorageKeys, StorageService } from './common/services/storage';
 import { settings } from './config/settings';
 import { Global } from './global';
 import { appRoot } from './platform/app_root';
@@ -11,12 +12,17 @@ export function main(): void {
   reporter.runGuarded(async () => {
     await Global.init();
     appRoot.get().run(MyApp);
-    reporter
-      .init({
-        appId: isIOS() ? settings.crashIdIos : settings.crashIdAndroid,
-        delay: 0,
-        dsn: settings.crashDsn,
-      })
+    // Reports leave the device once the first-run consent is stored: at once on a later run,
+    // when the user agrees on the first. Until then they are only printed and buffered.
+    StorageService.to
+      .whenStoredTrue(StorageKeys.agreeProtocol)
+      .then(() =>
+        reporter.init({
+          appId: isIOS() ? settings.crashIdIos : settings.crashIdAndroid,
+          delay: 0,
+          dsn: settings.crashDsn,
+        }),
+      )
       .catch((error: unknown) => reporter.report(error));
   });
 }

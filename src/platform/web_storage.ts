@@ -1,6 +1,7 @@
 // A browser that blocks site data throws a SecurityError on the mere reading of
 // `localStorage` and `sessionStorage`. The app then runs on a memory stand-in for that run,
 // and says so once.
+import { LogUtils } from '../common/utils/logger';
 
 export type StorageKind = 'localStorage' | 'sessionStorage';
 
@@ -51,7 +52,7 @@ export function browserStorage(kind: StorageKind, win: Window = window): Storage
     if (!warned) {
       warned = true;
       const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-      console.warn(
+      LogUtils.warn(
         `The browser refuses this site's storage (${reason}); settings are kept in memory for this run only.`,
       );
     }

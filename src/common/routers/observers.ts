@@ -1,3 +1,5 @@
+import { LogUtils } from '../utils/logger';
+
 /** A route as the observers see it; a dialog has no name (the empty text). */
 export interface AppRoute {
   readonly key: string;
@@ -107,7 +109,7 @@ export class RouteObservers extends RouteObserver {
 
   // Plain console lines of their own, without the prefix of LogUtils.print.
   private _print(event: string): void {
-    console.log(event);
-    console.log(`[${this.history.join(', ')}]`);
+    LogUtils.line(event);
+    LogUtils.line(`[${this.history.join(', ')}]`);
   }
 }

@@ -313,7 +313,7 @@ export class AliAuthUtils {
       await sdk.initialize(AliAuthUtils.getAuthConfig());
       const carrierName = await sdk.getCarrierName();
       AliAuthUtils.carrierName = carrierName;
-      console.log(`carrierName--->${carrierName}`);
+      LogUtils.line(`carrierName--->${carrierName}`);
     } catch (error) {
       if (!(error instanceof OneTapPlatformError)) throw error;
       LogUtils.leveledLog.error(`一键登录初始化失败：${resultKindOf(error.code).description}`);

@@ -1,3 +1,5 @@
+import { LogUtils } from './logger';
+
 /**
  * What the start tells the one-tap login before the login flow is loaded (it is fetched when
  * a login starts): the agreement links of its page, and which web view hears "another way".
@@ -17,7 +19,7 @@ export class OneTapLinks {
 
   static set protocolUrl(url: string) {
     OneTapLinks._protocolUrl = url;
-    console.log(`一键登录用户协议: ${url}`);
+    LogUtils.line(`一键登录用户协议: ${url}`);
   }
 
   static get policyUrl(): string | undefined {
@@ -26,7 +28,7 @@ export class OneTapLinks {
 
   static set policyUrl(url: string) {
     OneTapLinks._policyUrl = url;
-    console.log(`一键登录隐私协议: ${url}`);
+    LogUtils.line(`一键登录隐私协议: ${url}`);
   }
 
   /**

@@ -178,7 +178,7 @@ export class MyTaskQueue {
         LogUtils.leveledLog.error(`Task ${task.name} failed: ${errorText(error)}`);
         outcome = { status: 'failed', error };
       }
-      console.log(`Task任务完成---> ${task.name}`);
+      LogUtils.line(`Task任务完成---> ${task.name}`);
       this._ended({ task, outcome });
     }
     this.isRunning = false;

@@ -12,6 +12,7 @@ import { Completer, MyTask, MyTaskQueue } from '../../common/utils/task';
 import { validateUrl } from '../../common/utils/validator';
 import { toastInfo } from '../../common/widgets/toast';
 import { appProcess } from '../../platform/app_process';
+import { crashReporter } from '../../platform/crash_reporter';
 import { urlLauncher } from '../../platform/linking';
 import { isAndroid } from '../../platform/os';
 import { packageInstaller, type DownloadRequest } from '../../platform/package_installer';
@@ -209,8 +210,10 @@ export class HomeLogic extends Service {
     return StorageService.to.setBool(StorageKeys.agreeProtocol, true);
   }
 
-  /** "退出" in the second consent dialog. */
+  /** "退出" in the second consent dialog: the consent is refused. */
   exitApp(): void {
+    // Nothing made before the consent is ever sent.
+    crashReporter.get().discard();
     appProcess.get().exit(0);
   }
 

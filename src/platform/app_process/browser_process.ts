@@ -1,5 +1,6 @@
 import { EndedSignal } from './ended';
 import type { AppProcess, BackSubscription } from './index';
+import { LogUtils } from '../../common/utils/logger';
 
 // Marks the entry the page was loaded on; the app itself always sits on the entry above it.
 const BASE_KEY = '__appHistoryBase';
@@ -180,7 +181,7 @@ export class BrowserAppProcess implements AppProcess {
 
   exit(code: number): void {
     if (!this.ended.set()) return;
-    console.info(`The app has ended (code ${code}).`);
+    LogUtils.info(`The app has ended (code ${code}).`);
     this.timers.stopAll();
   }
 

@@ -4,6 +4,7 @@ import {
   type CrashReport,
   type UncaughtHandler,
 } from './index';
+import { LogUtils } from '../../common/utils/logger';
 
 interface RejectionTracker {
   enablePromiseRejectionTracker?: (options: {
@@ -37,12 +38,12 @@ export class NativeCrashReporter extends BufferedCrashReporter {
         onHandled: () => {},
       });
     } else {
-      console.warn('Unhandled promise rejections are not reported: no Hermes rejection tracker');
+      LogUtils.warn('Unhandled promise rejections are not reported: no Hermes rejection tracker');
     }
   }
 
   protected print(report: CrashReport): void {
-    console.error(`${report.error}\n${report.stack}`);
+    LogUtils.error(`${report.error}\n${report.stack}`);
   }
 
   protected async startTransport({ appId, channel, dsn }: CrashInitOptions): Promise<boolean> {
@@ -58,6 +59,9 @@ export class NativeCrashReporter extends BufferedCrashReporter {
       // metric capture (on unless told otherwise) stays off; crashes and ANRs keep the SDK's
       // defaults.
       sendDefaultPii: false,
+      // Crash reports only: the session tracker (on by default) would send an envelope with
+      // the installation and the device at the first foreground, crash or not.
+      enableAutoSessionTracking: false,
       enableLogs: false,
       enableMetrics: false,
     });

@@ -4,6 +4,7 @@ import {
   type CrashReport,
   type UncaughtHandler,
 } from './index';
+import { LogUtils } from '../../common/utils/logger';
 
 /** The browser build's reporter: the console is its transport. */
 export class ConsoleCrashReporter extends BufferedCrashReporter {
@@ -25,7 +26,7 @@ export class ConsoleCrashReporter extends BufferedCrashReporter {
   }
 
   protected print(report: CrashReport): void {
-    console.error(`${report.error}\n${report.stack}`);
+    LogUtils.error(`${report.error}\n${report.stack}`);
   }
 
   protected async startTransport(_options: CrashInitOptions): Promise<boolean> {

@@ -70,6 +70,22 @@ describe('the guarded run', () => {
     expect(crashReporter.sent.map((r) => r.error)).toEqual(['Error: early', 'Error: late']);
   });
 
+  it('drops the buffer when the consent is refused: nothing starts or is sent after it', async () => {
+    const { crashReporter } = installFakes();
+    crashReporter.runGuarded(async () => {});
+    crashReporter.uncaught(new Error('early'));
+    crashReporter.discard();
+    crashReporter.uncaught(new Error('late'));
+    await crashReporter.init({ appId: '0123456789', delay: 0 });
+    crashReporter.uncaught(new Error('later'));
+    expect(crashReporter.sent).toEqual([]);
+    expect(crashReporter.reports.map((r) => r.error)).toEqual([
+      'Error: early',
+      'Error: late',
+      'Error: later',
+    ]);
+  });
+
   it('drops the buffer when there is no transport, reports stay printed', async () => {
     const { crashReporter } = installFakes();
     crashReporter.transport = false;

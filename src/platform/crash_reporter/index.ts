@@ -26,6 +26,8 @@ export interface CrashReporter {
   report(error: unknown, stack?: string): void;
   /** Starts the transport; reports made before it are sent then. */
   init(options: CrashInitOptions): Promise<void>;
+  /** The transport will never start (the consent was refused): the buffered reports go. */
+  discard(): void;
 }
 
 export const crashReporter = facility<CrashReporter>('crashReporter');
@@ -88,6 +90,12 @@ export abstract class BufferedCrashReporter implements CrashReporter {
       this.pending = [];
       if (started) for (const { error, report } of pending) this.send(error, report);
     }
+  }
+
+  discard(): void {
+    if (this.state !== 'buffering') return;
+    this.state = 'printing';
+    this.pending = [];
   }
 
   protected abstract installHandlers(handler: UncaughtHandler): void;

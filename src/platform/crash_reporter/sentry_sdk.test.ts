@@ -149,6 +149,8 @@ describe('the native reporter with the bundle stand-ins', () => {
       enableNativeCrashHandling: true,
       sendDefaultPii: false,
       enableLogs: false,
+      // No session envelope at the first foreground: crash reports only.
+      enableAutoSessionTracking: false,
     });
     for (const name of ['ReactNativeErrorHandlers', 'TurboModuleContext', 'ExpoUpdatesListener'])
       expect(getClient()?.getIntegrationByName(name)).toBeUndefined();

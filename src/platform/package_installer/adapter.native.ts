@@ -7,6 +7,7 @@ import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 import { appStorePage, packageAddress } from './address';
 import type { DownloadRequest, InstallListeners, PackageInstaller, PackageLocation } from './index';
 import { packageProblem, StallWatch, STALL_TEXT, TAIL_BYTES } from './package_check';
+import { LogUtils } from '../../common/utils/logger';
 
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 const ACTION_VIEW = 'android.intent.action.VIEW';
@@ -92,7 +93,7 @@ export class NativePackageInstaller implements PackageInstaller {
         );
       }
     } catch (error) {
-      console.warn(`Package installer: the install setting did not open: ${errorText(error)}`);
+      LogUtils.warn(`Package installer: the install setting did not open: ${errorText(error)}`);
     }
     return Device.isSideLoadingEnabledAsync();
   }
@@ -102,7 +103,7 @@ export class NativePackageInstaller implements PackageInstaller {
     listeners: InstallListeners,
   ): Promise<boolean> {
     if (Platform.OS !== 'android') {
-      console.warn('Package installer: only Android installs packages from the app');
+      LogUtils.warn('Package installer: only Android installs packages from the app');
       return false;
     }
     const address = packageAddress(request.url);
@@ -120,7 +121,7 @@ export class NativePackageInstaller implements PackageInstaller {
       if (files.record.exists) files.record.delete();
       if (request.deleteExisting && files.file.exists) files.file.delete();
     } catch (error) {
-      console.warn(`Package installer: the package file cannot be prepared: ${errorText(error)}`);
+      LogUtils.warn(`Package installer: the package file cannot be prepared: ${errorText(error)}`);
       return false;
     }
     void this.download(address.href, files, request, listeners);
@@ -145,13 +146,13 @@ export class NativePackageInstaller implements PackageInstaller {
     const page = appStorePage(appId, 'itms-apps');
     if (!page) return;
     if (Platform.OS !== 'ios') {
-      console.warn(`Package installer: no App Store on ${Platform.OS} for ${page}`);
+      LogUtils.warn(`Package installer: no App Store on ${Platform.OS} for ${page}`);
       return;
     }
     try {
       await Linking.openURL(page);
     } catch (error) {
-      console.warn(`Package installer: the App Store did not open: ${errorText(error)}`);
+      LogUtils.warn(`Package installer: the App Store did not open: ${errorText(error)}`);
     }
   }
 
@@ -212,7 +213,7 @@ export class NativePackageInstaller implements PackageInstaller {
       // and an older file was to be kept.
       if (deleteExisting || announced !== undefined) discard(file);
       // The network security policy refuses it before a byte is sent; its own error names no cause.
-      if (url.startsWith('http:')) console.warn(plainHttpRefusal(url));
+      if (url.startsWith('http:')) LogUtils.warn(plainHttpRefusal(url));
       listeners.onState('failed', errorText(error));
       return undefined;
     } finally {
@@ -245,7 +246,7 @@ export class NativePackageInstaller implements PackageInstaller {
     try {
       ({ closed } = await this.openInstaller(file));
     } catch (error) {
-      console.warn(`Package installer: the system installer did not open: ${errorText(error)}`);
+      LogUtils.warn(`Package installer: the system installer did not open: ${errorText(error)}`);
       listeners.onState('installFailed', errorText(error));
       return;
     }
@@ -369,7 +370,7 @@ function discard(file: File): void {
   try {
     if (file.exists) file.delete();
   } catch (error) {
-    console.warn(`Package installer: the failed download was not deleted: ${errorText(error)}`);
+    LogUtils.warn(`Package installer: the failed download was not deleted: ${errorText(error)}`);
   }
 }
 

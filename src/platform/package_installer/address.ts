@@ -1,3 +1,4 @@
+import { LogUtils } from '../../common/utils/logger';
 // Checks of what the server hands the installer, shared by the adapters.
 
 /** The package's address if it is one a download can start from (http or https). */
@@ -7,11 +8,11 @@ export function packageAddress(url: string): URL | undefined {
   try {
     address = new URL(url);
   } catch {
-    console.warn(`Package installer: the package address is not an address: ${url}`);
+    LogUtils.warn(`Package installer: the package address is not an address: ${url}`);
     return undefined;
   }
   if (address.protocol !== 'http:' && address.protocol !== 'https:') {
-    console.warn(`Package installer: the package address is not http or https: ${url}`);
+    LogUtils.warn(`Package installer: the package address is not http or https: ${url}`);
     return undefined;
   }
   return address;
@@ -20,7 +21,7 @@ export function packageAddress(url: string): URL | undefined {
 /** The App Store page of `appId` under `scheme`; undefined (logged) for an id that is not one. */
 export function appStorePage(appId: string, scheme: 'itms-apps' | 'https'): string | undefined {
   if (!/^\d+$/.test(appId)) {
-    console.warn(`Package installer: not an App Store id: ${appId}`);
+    LogUtils.warn(`Package installer: not an App Store id: ${appId}`);
     return undefined;
   }
   return `${scheme}://apps.apple.com/app/id${appId}`;

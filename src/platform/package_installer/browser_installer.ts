@@ -3,6 +3,7 @@ import { appStorePage, packageAddress } from './address';
 import type { DownloadRequest, InstallListeners, PackageInstaller, PackageLocation } from './index';
 import { packageProblem, StallWatch, STALL_TEXT, TAIL_BYTES } from './package_check';
 import type { StoredPackage } from './simulator';
+import { LogUtils } from '../../common/utils/logger';
 
 const PERMISSION_KEY = 'demo.installPermission';
 
@@ -81,7 +82,7 @@ export class BrowserPackageInstaller implements PackageInstaller {
   async openAppStore(appId: string): Promise<void> {
     const page = appStorePage(appId, 'https');
     if (!page) return;
-    console.info(`Package installer: the App Store page ${page}`);
+    LogUtils.info(`Package installer: the App Store page ${page}`);
     this.options.openPage(page);
   }
 
@@ -172,7 +173,7 @@ export class BrowserPackageInstaller implements PackageInstaller {
         listeners.onState('installerClosed', ''),
       );
     } catch (error) {
-      console.warn(`Package installer: the installer did not open: ${errorText(error)}`);
+      LogUtils.warn(`Package installer: the installer did not open: ${errorText(error)}`);
       listeners.onState('installFailed', errorText(error));
       return;
     }

@@ -1,6 +1,7 @@
 import * as ExpoSplashScreen from 'expo-splash-screen';
 
 import type { SplashScreen } from './index';
+import { LogUtils } from '../../common/utils/logger';
 
 export const splashScreenAdapter: SplashScreen = {
   async keep() {
@@ -8,14 +9,14 @@ export const splashScreenAdapter: SplashScreen = {
       await ExpoSplashScreen.preventAutoHideAsync();
     } catch (error) {
       // A splash that is already gone must not stop the start-up.
-      console.warn(`The splash screen could not be kept: ${String(error)}`);
+      LogUtils.warn(`The splash screen could not be kept: ${String(error)}`);
     }
   },
   async hide() {
     try {
       await ExpoSplashScreen.hideAsync();
     } catch (error) {
-      console.warn(`The splash screen could not be hidden: ${String(error)}`);
+      LogUtils.warn(`The splash screen could not be hidden: ${String(error)}`);
     }
   },
 };

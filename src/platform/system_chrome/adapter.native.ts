@@ -5,6 +5,7 @@ import * as SystemUI from 'expo-system-ui';
 import { Platform } from 'react-native';
 
 import type { Brightness, DeviceOrientation, SystemChrome } from './index';
+import { LogUtils } from '../../common/utils/logger';
 
 const { OrientationLock } = ScreenOrientation;
 
@@ -46,7 +47,7 @@ export const systemChromeAdapter: SystemChrome = {
     }
     if (style.navigationBarColor) {
       SystemUI.setBackgroundColorAsync(style.navigationBarColor).catch((error: unknown) =>
-        console.warn(`The root background could not be set: ${String(error)}`),
+        LogUtils.warn(`The root background could not be set: ${String(error)}`),
       );
     }
   },

@@ -7,6 +7,7 @@ import { BaseWebController, cssColor } from './controller';
 import { FRAME_BRIDGE_GLOBAL } from './frame_bridge';
 import type { WebViewPlatform, WebViewSurfaceProps } from './index';
 import { originOf } from './origin';
+import { errorText, LogUtils } from '../../common/utils/logger';
 
 // The web build shows pages in iframes on the app's own origin. A service worker of the
 // build (public/frame-bridge-sw.js) puts a one-line hook at the top of every same-origin
@@ -51,7 +52,7 @@ function readAnswer(answer: unknown): FrameAnswer | undefined {
   const fields: Record<string, unknown> = typeof answer === 'object' ? { ...answer } : {};
   const { status, statusText } = fields;
   if (typeof status !== 'number' || !Number.isInteger(status)) {
-    console.warn('web view: the frame worker handed over an unreadable answer', answer);
+    LogUtils.warn(`web view: the frame worker handed over an unreadable answer: ${String(status)}`);
     return undefined;
   }
   return { status, statusText: typeof statusText === 'string' ? statusText : '' };
@@ -83,7 +84,7 @@ function frameWorker(): Promise<void> {
       ]);
     } catch (error) {
       // Without the worker the channels still come, after each page has loaded.
-      console.warn('web view: the frame service worker is not available', error);
+      LogUtils.warn(`web view: the frame service worker is not available: ${errorText(error)}`);
     }
   })();
   return workerReady;
@@ -241,7 +242,7 @@ class FrameController extends BaseWebController {
     try {
       win.eval(this.channelScript());
     } catch (error) {
-      console.warn('web view: the channel script failed', error);
+      LogUtils.warn(`web view: the channel script failed: ${errorText(error)}`);
     }
     if (win.appNavHooked) return;
     win.appNavHooked = true;

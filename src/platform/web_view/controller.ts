@@ -18,6 +18,7 @@ import type {
   WebResourceError,
 } from './index';
 import { originOf } from './origin';
+import { errorText, LogUtils } from '../../common/utils/logger';
 
 const imageTypes: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -155,7 +156,7 @@ export abstract class BaseWebController implements WebController {
    */
   protected reportProcessGone(reason: string): void {
     const url = this.lastUrl;
-    console.warn(
+    LogUtils.warn(
       `web view: the page's process ended (${reason}); reloading ${url ?? 'the first page'}`,
     );
     this.restart(url);
@@ -200,7 +201,7 @@ export abstract class BaseWebController implements WebController {
         }),
       );
     } catch (error) {
-      console.warn('web view: the file chooser failed', error);
+      LogUtils.warn(`web view: the file chooser failed: ${errorText(error)}`);
       files = [];
     }
     await this.runJavaScript(buildDeliverScript(id, files)).catch(() => undefined);

@@ -178,6 +178,25 @@ describe('channels', () => {
       await settle();
       expect(happened().length).toBeGreaterThan(0);
     });
+
+    it.each<[string, string, string, () => unknown[]]>([
+      [
+        'the cloud phone (and its agreement)',
+        'openYunMobileWebToNative',
+        '{"instanceId":"p1","token":"t1"}',
+        () => fakes.remoteDevice.calls.filter((c) => c.method === 'openRemoteDevice'),
+      ],
+      ['the cookie', 'saveCookie', '{"name":"a","value":"b"}', () => fakes.webCookies.cookies],
+    ])('%s waits until the consent is written', async (_case, channel, message, happened) => {
+      await StorageService.to.setBool(StorageKeys.agreeCloudMobileProtocol, true);
+      controller.post(channel, message);
+      await settle();
+      expect(happened()).toEqual([]);
+      expect(toasts).toEqual([]);
+      await StorageService.to.setBool(StorageKeys.agreeProtocol, true);
+      await settle();
+      expect(happened()).toHaveLength(1);
+    });
   });
 
   describe('device info', () => {

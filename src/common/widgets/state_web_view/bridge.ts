@@ -233,6 +233,9 @@ export class JsBridge {
   }
 
   private async _openCloudPhone(message: string): Promise<void> {
+    // The portal's text reaches the remote-device viewer unchanged and names the user's phone
+    // and how to reach it: neither it nor the cloud-phone agreement comes before the consent.
+    await StorageService.to.whenStoredTrue(StorageKeys.agreeProtocol);
     let dialogs: Awaited<ReturnType<typeof dialogsPart.get>>;
     try {
       dialogs = await dialogsPart.get();
@@ -312,6 +315,8 @@ export class JsBridge {
 
   private async _saveCookie(message: string): Promise<void> {
     if (!isAndroid()) return;
+    // The portal's session goes into the web view's store only once the user has agreed.
+    await StorageService.to.whenStoredTrue(StorageKeys.agreeProtocol);
     let value: unknown;
     try {
       value = JSON.parse(message);
