@@ -1,9 +1,9 @@
-// Two demos on two ports at once: each builds into its origin's own folder, so neither
-// rebuilds the other's, and each page calls the provider of its own origin.
+// Two demos on two ports at once (E2E_PORT and E2E_PORT + 1): each builds into its origin's
+// own folder, so neither rebuilds the other's, and each page calls the provider of its own
+// origin.
 // E2E_PORT=19300 npx tsx --test e2e/ports.e2e.ts
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 
 import { buildWebIfNeeded, demoBuildDir } from '../dev/demo';
@@ -11,21 +11,15 @@ import { startProvider, type RunningProvider } from '../dev/provider/server';
 import { portalFrame, startDemo, type Demo } from './harness';
 
 const HOST = '127.0.0.1';
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, HOST, resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
+// The run's own ports: the harness's demo takes E2E_PORT.
+const OTHER_PORT = Number(process.env.E2E_PORT ?? 18080) + 1;
 
 let demo: Demo;
 let other: RunningProvider;
-/** The second demo's build, on a port picked for this run: it goes with the run. */
+/** The second demo's build: it goes with the run. */
 let webRoot: string | undefined;
 before(async () => {
-  const port = await freePort();
+  const port = OTHER_PORT;
   const origin = `http://${HOST}:${port}`;
   webRoot = demoBuildDir(origin);
   buildWebIfNeeded(webRoot, origin);

@@ -4,8 +4,9 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { shellOf, stampShell } from './build_web';
+import { precompress, shellOf, splashOf, stampShell, writeSplash } from './build_web';
 
 let dir: string;
 const put = (path: string, text: string) => {
@@ -65,5 +66,62 @@ describe('the kept shell of a web build', () => {
   it('refuses a worker without the line to stamp', () => {
     put('frame-bridge-sw.js', 'const SHELL = undefined');
     expect(() => stampShell(dir)).toThrow('has no "const SHELL = …;" line to stamp');
+  });
+});
+
+describe('the precompressed copies of a web build', () => {
+  it('are written beside each script and style, hold the same bytes, and stay out of the shell', () => {
+    put('_expo/static/css/app-1.css', 'body { margin: 0 }'.repeat(50));
+    put('assets/a.png', 'png');
+    const written = precompress(dir).map((f) => f.slice(dir.length));
+    expect(written.sort()).toEqual(
+      [
+        '/_expo/static/css/app-1.css.br',
+        '/_expo/static/css/app-1.css.gz',
+        '/_expo/static/js/web/index-1.js.br',
+        '/_expo/static/js/web/index-1.js.gz',
+        '/frame-bridge-sw.js.br',
+        '/frame-bridge-sw.js.gz',
+      ].sort(),
+    );
+    const css = join(dir, '_expo/static/css/app-1.css');
+    expect(brotliDecompressSync(readFileSync(`${css}.br`))).toEqual(readFileSync(css));
+    expect(gunzipSync(readFileSync(`${css}.gz`))).toEqual(readFileSync(css));
+    expect(readFileSync(`${css}.br`).length).toBeLessThan(readFileSync(css).length / 10);
+    const before = shellOf(dir);
+    expect(before.files.filter((f) => f.endsWith('.br') || f.endsWith('.gz'))).toEqual([]);
+    put('_expo/static/js/web/index-1.js.gz', 'other');
+    expect(shellOf(dir).build).toBe(before.build);
+  });
+});
+
+describe("the page's splash", () => {
+  it("is drawn from the native splash's picture, width and background, inline in the page", () => {
+    put(
+      'index.html',
+      '<body><div id="app-column"><div id="app-splash-screen" aria-hidden="true"></div></div></body>',
+    );
+    put('splash.png', 'PNG');
+    writeSplash(
+      dir,
+      { image: 'x', imageWidth: 180, backgroundColor: '#fafafa' },
+      join(dir, 'splash.png'),
+    );
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(
+      '<body><div id="app-column"><div id="app-splash-screen" aria-hidden="true" style="background:#fafafa">' +
+        `<img alt="" width="180" src="data:image/png;base64,${Buffer.from('PNG').toString('base64')}" /></div></div></body>`,
+    );
+  });
+
+  it('needs its place in the page and the plugin in the config', () => {
+    expect(() => writeSplash(dir, { image: 'x' }, join(dir, 'index.html'))).toThrow(
+      'has no <div id="app-splash-screen" aria-hidden="true"></div> to fill',
+    );
+    expect(
+      splashOf({ plugins: ['expo-font', ['expo-splash-screen', { image: './s.png' }]] }),
+    ).toEqual({
+      image: './s.png',
+    });
+    expect(() => splashOf({ plugins: ['expo-splash-screen'] })).toThrow('no expo-splash-screen');
   });
 });
