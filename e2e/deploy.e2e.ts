@@ -6,7 +6,15 @@
 // E2E_PORT=19300 npx tsx --test e2e/deploy.e2e.ts
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { cpSync, createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  createReadStream,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -67,6 +75,13 @@ before(async () => {
     stdio: 'inherit',
     env: { ...process.env, ...providerEnv(providerOrigin) },
   });
+  // The scripts' precompressed copies are there for a server that sends them.
+  const bundles = readdirSync(join(built, '_expo', 'static', 'js', 'web'));
+  const scripts = bundles.filter((name) => name.endsWith('.js'));
+  assert.ok(scripts.length > 0);
+  for (const name of scripts) {
+    assert.ok(bundles.includes(`${name}.br`) && bundles.includes(`${name}.gz`), name);
+  }
   cpSync(built, join(work, 'site'), { recursive: true });
   buildKitIfNeeded();
   // The provider without the app: its API, portal and pages, beside the static server.

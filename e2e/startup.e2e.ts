@@ -210,3 +210,25 @@ test('the page draws the splash before its script has arrived, and the app keeps
   assert.deepEqual(logs.errors, []);
   await page.close();
 });
+
+test('the demo sends the scripts compressed, kept for a year under their hashed names; the page and the worker are asked for again', async () => {
+  const page = await demo.browser.newPage();
+  const answers = new Map<string, Record<string, string>>();
+  page.on('response', (response) => {
+    answers.set(new URL(response.url()).pathname, response.headers());
+  });
+  await page.goto(`${demo.origin}/`);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const bundle = [...answers.keys()].find((path) => path.startsWith(`${SCRIPTS}index-`));
+  assert.ok(bundle, 'the bundle was fetched');
+  assert.deepEqual(
+    [answers.get(bundle)?.['content-encoding'], answers.get(bundle)?.['cache-control']],
+    ['br', 'public, max-age=31536000, immutable'],
+  );
+  assert.equal(answers.get('/')?.['cache-control'], 'no-cache');
+  const worker = await fetch(`${demo.origin}/frame-bridge-sw.js`, {
+    headers: { 'accept-encoding': 'br, gzip' },
+  });
+  assert.equal(worker.headers.get('cache-control'), 'no-cache');
+  await page.close();
+});
