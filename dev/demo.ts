@@ -3,6 +3,7 @@
 // local provider on one origin.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -86,6 +87,37 @@ export function buildKitIfNeeded(): void {
   execFileSync('npx', ['tsc', '-p', kit], { cwd: root, stdio: 'inherit' });
 }
 
+/** A port that another program holds, said so with the ways to choose another. */
+export class PortInUse extends Error {
+  constructor(host: string, port: number) {
+    super(
+      `Port ${port} on ${host} is already in use. Choose another with --port ` +
+        `(npm run demo -- --port 9000) or DEMO_PORT (DEMO_PORT=9000 npm run demo).`,
+    );
+  }
+}
+
+function inUse(error: unknown): boolean {
+  return error instanceof Error && (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+}
+
+/**
+ * Fails with PortInUse when the port is taken, before a build that would be wasted on it
+ * (the provider may still lose the port to a program that takes it meanwhile).
+ */
+export async function checkPortFree(host: string, port: number): Promise<void> {
+  const probe = createServer();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      probe.once('error', reject);
+      probe.listen(port, host, resolve);
+    });
+  } catch (error) {
+    throw inUse(error) ? new PortInUse(host, port) : error;
+  }
+  await new Promise((resolve) => probe.close(resolve));
+}
+
 async function run(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -101,16 +133,20 @@ async function run(): Promise<void> {
   if (os !== undefined && os !== 'android' && os !== 'ios') {
     throw new Error(`--os takes "android" or "ios", not "${os}"`);
   }
-  const origin = `http://${values.host}:${values.port}`;
+  const port = Number(values.port);
+  const origin = `http://${values.host}:${port}`;
   const webRoot = demoBuildDir(origin);
+  await checkPortFree(values.host, port);
   buildKitIfNeeded();
   buildWebIfNeeded(webRoot, origin, values.rebuild);
   const provider = await startProvider({
     host: values.host,
-    port: Number(values.port),
+    port,
     webRoot,
     scenario: values.scenario,
     os,
+  }).catch((error: unknown) => {
+    throw inUse(error) ? new PortInUse(values.host, port) : error;
   });
   console.log(`Demo running at ${provider.origin}/ (Ctrl-C stops it)`);
   if (os) console.log(`Posing as ${os} unless a page asks otherwise (?os=)`);
@@ -130,7 +166,8 @@ async function run(): Promise<void> {
 
 if (require.main === module) {
   run().catch((error: unknown) => {
-    console.error(error);
+    // A port in use is the user's to fix, not a fault of the demo: no stack.
+    console.error(error instanceof PortInUse ? error.message : error);
     process.exit(1);
   });
 }

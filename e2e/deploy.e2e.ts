@@ -1,11 +1,22 @@
 // The build as it is deployed: `npm run build:web -- --output-dir DIR` for a provider on
-// another origin, DIR copied out to a plain static server. It reads as a web app a browser
-// can install, starts, and starts again from its kept shell without a network.
+// another origin, DIR copied out to a plain static server (on the run's second port, E2E_PORT + 1). It reads as a
+// web app a browser can install, starts, starts again from its kept shell without a network
+// and loads the portal when the network is back; the server's index fallback never draws the
+// app inside its own frame.
 // E2E_PORT=19300 npx tsx --test e2e/deploy.e2e.ts
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { cpSync, createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  createReadStream,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -15,7 +26,7 @@ import type { BrowserContext } from 'playwright-core';
 import { buildKitIfNeeded, providerEnv } from '../dev/demo';
 import '../dev/provider/routes';
 import { startProvider, type RunningProvider } from '../dev/provider/server';
-import { launchChromiumProfile } from './chromium';
+import { launchChromium, launchChromiumProfile } from './chromium';
 import { frameAt, keptShells, PORT, recordConsole, SECOND_PORT } from './harness';
 
 const HOST = '127.0.0.1';
@@ -32,7 +43,10 @@ const TYPES: Record<string, string> = {
 };
 
 /** What any static host does: the files as they are, and index.html for every other path. */
-async function staticServer(dir: string): Promise<{ server: Server; origin: string }> {
+async function staticServer(
+  dir: string,
+  port: number,
+): Promise<{ server: Server; origin: string }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname);
     let file = normalize(join(dir, path));
@@ -42,8 +56,8 @@ async function staticServer(dir: string): Promise<{ server: Server; origin: stri
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
-  await new Promise<void>((resolve) => server.listen(SECOND_PORT, HOST, resolve));
-  return { server, origin: `http://${HOST}:${SECOND_PORT}` };
+  await new Promise<void>((resolve) => server.listen(port, HOST, resolve));
+  return { server, origin: `http://${HOST}:${(server.address() as AddressInfo).port}` };
 }
 
 let work: string;
@@ -60,11 +74,18 @@ before(async () => {
     stdio: 'inherit',
     env: { ...process.env, ...providerEnv(providerOrigin) },
   });
+  // The scripts' precompressed copies are there for a server that sends them.
+  const bundles = readdirSync(join(built, '_expo', 'static', 'js', 'web'));
+  const scripts = bundles.filter((name) => name.endsWith('.js'));
+  assert.ok(scripts.length > 0);
+  for (const name of scripts) {
+    assert.ok(bundles.includes(`${name}.br`) && bundles.includes(`${name}.gz`), name);
+  }
   cpSync(built, join(work, 'site'), { recursive: true });
   buildKitIfNeeded();
   // The provider without the app: its API, portal and pages, beside the static server.
   provider = await startProvider({ host: HOST, port: PORT, scenario: 'no-ad' });
-  site = await staticServer(join(work, 'site'));
+  site = await staticServer(join(work, 'site'), SECOND_PORT);
 });
 after(async () => {
   await context?.close();
@@ -72,6 +93,48 @@ after(async () => {
   site?.server.close();
   // The browser may still be letting go of its profile.
   if (work) rmSync(work, { recursive: true, force: true, maxRetries: 5 });
+});
+
+test("an address of the app's origin that the server answers with the app's page shows the server-error view, not the app again", async () => {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+    await page.addInitScript(() => {
+      if (location.protocol === 'http:') localStorage.setItem('kv.agree_protocol', 'true');
+    });
+    const logs = recordConsole(page);
+    const missing = `${site.origin}/no-such-page`;
+    await page.goto(`${site.origin}/web_view?url=${encodeURIComponent(missing)}`);
+    await page.getByText('主人，服务器好像不在线~').waitFor();
+    const frame = page.frames().find((f) => f.url() === missing);
+    assert.ok(frame, `a frame at ${missing}`);
+    const inFrame = () =>
+      frame.evaluate(() => ({
+        body: document.body?.childElementCount ?? 0,
+        app: document.getElementById('root') !== null,
+      }));
+    assert.deepEqual(await inFrame(), { body: 0, app: false }, 'nothing of the app in its frame');
+    // Its retry asks the server again, which answers the same.
+    await page.getByRole('button', { name: '请点击重试' }).click();
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.endsWith('/no-such-page')),
+    );
+    await page.getByText('主人，服务器好像不在线~').waitFor();
+    assert.deepEqual(await inFrame(), { body: 0, app: false });
+    // The frame's page stops before its bundle runs: one start-up, the page's.
+    assert.deepEqual(
+      logs.lines.filter((line) => line === 'didPush'),
+      ['didPush'],
+      'the app starts in the page only',
+    );
+    assert.equal(
+      page.frames().filter((f) => f.url().startsWith(`${provider.origin}/portal/`)).length,
+      0,
+      'no second portal',
+    );
+  } finally {
+    await browser.close();
+  }
 });
 
 test('the deployed build reads as an installable web app, starts, and starts again offline', async () => {
@@ -106,13 +169,17 @@ test('the deployed build reads as an installable web app, starts, and starts aga
   assert.equal((JSON.parse(data ?? '{}') as { name?: string }).name, 'Tarvik云手机');
 
   await keptShells(page);
-  // Offline, and the site itself gone: what starts is what the worker kept.
+  await page.close();
+  // Offline, and the site itself gone: what starts, in a new tab, is what the worker kept.
+  // (Chromium's offline emulation does not reach navigator.onLine of a document that
+  // replaces another in its tab.)
   await context.setOffline(true);
   const gone = new Promise((resolve) => site.server.close(resolve));
   site.server.closeAllConnections();
   await gone;
-  const offline = recordConsole(page);
-  await page.goto(`${site.origin}/`);
+  const again = await context.newPage();
+  const offline = recordConsole(again);
+  await again.goto(`${site.origin}/`);
   // The app runs from the kept shell; the portal's frame, of another origin, is the browser's.
   await offline.waitFor((line) => line === '[/home]');
   assert.deepEqual(
@@ -120,5 +187,16 @@ test('the deployed build reads as an installable web app, starts, and starts aga
     [],
     'nothing fails but the loads the network took away',
   );
+  const portalAt = `${provider.origin}/portal/`;
+  await frameAt(again, 'chrome-error://');
+  assert.deepEqual(
+    again.frames().filter((f) => f.url().startsWith(portalAt)),
+    [],
+    "the portal's frame shows the browser's error page",
+  );
+  // The network is back: the frame that loaded without it loads again, without a reload.
+  await context.setOffline(false);
+  const portal = await frameAt(again, portalAt);
+  await portal.locator('#bridge-status').waitFor();
   await context.close();
 });

@@ -86,6 +86,9 @@ describe("a page of the app's origin that fails in its frame", () => {
     ['answers 500 with its own HTML page', `${PORTAL_PATHS.errors}500.html`, 'server', true],
     ['answers 503', `${PORTAL_PATHS.errors}503.html`, 'server', true],
     ['answers 404, no worker', '/portal/missing.html', 'server', false],
+    // An index fallback: the app never draws itself inside its own frame.
+    ["answers with the app's own page", '/no-such-page', 'server', true],
+    ["answers with the app's own page, no worker", '/no-such-page', 'server', false],
     ['closes the connection without an answer', PORTAL_PATHS.noAnswer, 'network', true],
     ['breaks off its body half-way', PORTAL_PATHS.cutBody, 'network', true],
     ['closes the connection, no worker', PORTAL_PATHS.noAnswer, 'network', false],

@@ -21,12 +21,12 @@ after(async () => {
   await demo?.close();
 });
 
-async function updatePrompt(os: 'android' | 'ios', scenario: string) {
+async function updatePrompt(os: 'android' | 'ios', scenario: string, query = '') {
   const context = await demo.browser.newContext({ viewport: { width: 375, height: 812 } });
   await context.addCookies([{ name: 'provider_scenario', value: scenario, url: demo.origin }]);
   const page = await context.newPage();
   const logs = recordConsole(page);
-  await page.goto(`${demo.origin}/?os=${os}`);
+  await page.goto(`${demo.origin}/?os=${os}${query}`);
   await page.getByText('用户协议与隐私政策').waitFor();
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.getByText('发现新版本').waitFor();
@@ -138,5 +138,24 @@ test('iOS: the App Store page of the id opens in a new tab', async () => {
   ]);
   await store.waitForURL('https://apps.apple.com/app/id1600000000');
   assert.equal(await page.getByText('发现新版本').count(), 1);
+  await context.close();
+});
+
+test('a tab that poses mobile data (?net=mobile) asks before the download uses it, and keeps the pose', async () => {
+  const { context, page } = await updatePrompt('android', 'no-ad,update-optional', '&net=mobile');
+  await page.getByRole('button', { name: '立即更新' }).click();
+  await page.getByText('本次更新将使用你的移动数据流量，确定要更新吗？').waitFor();
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByText('正在努力升级', { exact: true }).waitFor();
+  // Another start in the tab is still on mobile data; ?net= undoes it.
+  await page.goto(`${demo.origin}/`);
+  await page.getByText('发现新版本').waitFor();
+  await page.getByRole('button', { name: '立即更新' }).click();
+  await page.getByText('流量消耗提醒', { exact: true }).waitFor();
+  await page.goto(`${demo.origin}/?net=`);
+  await page.getByText('发现新版本').waitFor();
+  await page.getByRole('button', { name: '立即更新' }).click();
+  await page.getByText('正在努力升级', { exact: true }).waitFor();
+  assert.equal(await page.getByText('流量消耗提醒', { exact: true }).count(), 0);
   await context.close();
 });

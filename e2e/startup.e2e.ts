@@ -148,3 +148,87 @@ test('the start loads one script; the other chunks come once the portal has load
   assert.deepEqual(logs.errors, []);
   await context.close();
 });
+
+test('the page draws the splash before its script has arrived, and the app keeps that very splash until its launch screen has drawn', async () => {
+  const page = await demo.browser.newPage({ viewport: { width: 375, height: 812 } });
+  const hold = () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    return { held, release };
+  };
+  const bundle = hold();
+  const ads = hold();
+  await page.route(`**${SCRIPTS}index-*.js`, async (route) => {
+    await bundle.held;
+    await route.continue();
+  });
+  await page.route('**/api/index/open-ad*', async (route) => {
+    await ads.held;
+    await route.continue();
+  });
+  const logs = recordConsole(page);
+  await page.goto(`${demo.origin}/`, { waitUntil: 'commit' });
+  const picture = page.locator(`${SPLASH} img`);
+  // Drawn, with nothing of the app's script yet.
+  await page.waitForFunction(
+    ([selector]) => {
+      const img = document.querySelector<HTMLImageElement>(`${selector} img`);
+      return img?.complete && img.naturalWidth > 0 && performance.getEntriesByType('paint').length;
+    },
+    [SPLASH],
+  );
+  // The phone's splash: its 200 px picture in the middle of a white screen.
+  const first = await picture.boundingBox();
+  assert.deepEqual(first, { x: 87.5, y: 306, width: 200, height: 200 });
+  assert.equal(
+    await page.evaluate(
+      (s) => getComputedStyle(document.querySelector(s)!).backgroundColor,
+      SPLASH,
+    ),
+    'rgb(255, 255, 255)',
+  );
+  await page.evaluate((s) => {
+    (window as { drawnSplash?: Element | null }).drawnSplash = document.querySelector(s);
+  }, SPLASH);
+
+  // The app runs; without its advertisement yet, the splash stays as it was drawn.
+  bundle.release();
+  await logs.waitFor((line) => line === 'didPush');
+  assert.equal(
+    await page.evaluate(
+      (s) =>
+        document.querySelectorAll(s).length === 1 &&
+        document.querySelector(s) === (window as { drawnSplash?: Element | null }).drawnSplash,
+      SPLASH,
+    ),
+    true,
+    'the app keeps the splash the page drew',
+  );
+  assert.deepEqual(await picture.boundingBox(), first, 'the picture has not moved');
+  ads.release();
+  await page.locator(SPLASH).waitFor({ state: 'detached' });
+  assert.deepEqual(logs.errors, []);
+  await page.close();
+});
+
+test('the demo sends the scripts compressed, kept for a year under their hashed names; the page and the worker are asked for again', async () => {
+  const page = await demo.browser.newPage();
+  const answers = new Map<string, Record<string, string>>();
+  page.on('response', (response) => {
+    answers.set(new URL(response.url()).pathname, response.headers());
+  });
+  await page.goto(`${demo.origin}/`);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const bundle = [...answers.keys()].find((path) => path.startsWith(`${SCRIPTS}index-`));
+  assert.ok(bundle, 'the bundle was fetched');
+  assert.deepEqual(
+    [answers.get(bundle)?.['content-encoding'], answers.get(bundle)?.['cache-control']],
+    ['br', 'public, max-age=31536000, immutable'],
+  );
+  assert.equal(answers.get('/')?.['cache-control'], 'no-cache');
+  const worker = await fetch(`${demo.origin}/frame-bridge-sw.js`, {
+    headers: { 'accept-encoding': 'br, gzip' },
+  });
+  assert.equal(worker.headers.get('cache-control'), 'no-cache');
+  await page.close();
+});

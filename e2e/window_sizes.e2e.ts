@@ -225,8 +225,16 @@ test("a window resized from a phone's width to a desktop's redraws the app in it
   );
   const frame = await box(page.getByTestId('dialog-frame'));
   assertInside(frame, DESKTOP.column, 'the consent dialog');
-  const fontSize = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
-  assert.ok(Math.abs(fontSize - (20 * 430) / 375) < 0.1, `the title's font size is ${fontSize}`);
+  // The column's width comes first; the text is drawn at its new size on a later frame.
+  const want = (20 * 430) / 375;
+  const fontSize = () => title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  await page
+    .waitForFunction(
+      ([el, size]) => Math.abs(parseFloat(getComputedStyle(el).fontSize) - size) < 0.1,
+      [await title.elementHandle(), want] as const,
+      { timeout: 5000 },
+    )
+    .catch(async () => assert.fail(`the title's font size is ${await fontSize()}, not ${want}`));
   await assertButtonFits(page, '同意并继续', frame);
   await page.context().close();
 });

@@ -5,9 +5,10 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { FRAME_BRIDGE_GLOBAL } from '../src/platform/web_view/frame_bridge';
-import { SHELL_WORKER, shellOf, stampShell } from './build_web';
+import { precompress, SHELL_WORKER, shellOf, splashOf, stampShell, writeSplash } from './build_web';
 
 const sourceWorker = join(__dirname, '..', 'public', SHELL_WORKER);
 
@@ -90,5 +91,62 @@ describe("the app's frame service worker", () => {
     const script = String(runInNewContext(hook ?? 'undefined'));
     expect(script).toContain(`p.${FRAME_BRIDGE_GLOBAL}.attach(window)`);
     expect(script.match(/p\.(\w+)/g)).toEqual(Array(2).fill(`p.${FRAME_BRIDGE_GLOBAL}`));
+  });
+});
+
+describe('the precompressed copies of a web build', () => {
+  it('are written beside each script and style, hold the same bytes, and stay out of the shell', () => {
+    put('_expo/static/css/app-1.css', 'body { margin: 0 }'.repeat(50));
+    put('assets/a.png', 'png');
+    const written = precompress(dir).map((f) => f.slice(dir.length));
+    expect(written.sort()).toEqual(
+      [
+        '/_expo/static/css/app-1.css.br',
+        '/_expo/static/css/app-1.css.gz',
+        '/_expo/static/js/web/index-1.js.br',
+        '/_expo/static/js/web/index-1.js.gz',
+        '/frame-bridge-sw.js.br',
+        '/frame-bridge-sw.js.gz',
+      ].sort(),
+    );
+    const css = join(dir, '_expo/static/css/app-1.css');
+    expect(brotliDecompressSync(readFileSync(`${css}.br`))).toEqual(readFileSync(css));
+    expect(gunzipSync(readFileSync(`${css}.gz`))).toEqual(readFileSync(css));
+    expect(readFileSync(`${css}.br`).length).toBeLessThan(readFileSync(css).length / 10);
+    const before = shellOf(dir);
+    expect(before.files.filter((f) => f.endsWith('.br') || f.endsWith('.gz'))).toEqual([]);
+    put('_expo/static/js/web/index-1.js.gz', 'other');
+    expect(shellOf(dir).build).toBe(before.build);
+  });
+});
+
+describe("the page's splash", () => {
+  it("is drawn from the native splash's picture, width and background, inline in the page", () => {
+    put(
+      'index.html',
+      '<body><div id="app-column"><div id="app-splash-screen" aria-hidden="true"></div></div></body>',
+    );
+    put('splash.png', 'PNG');
+    writeSplash(
+      dir,
+      { image: 'x', imageWidth: 180, backgroundColor: '#fafafa' },
+      join(dir, 'splash.png'),
+    );
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(
+      '<body><div id="app-column"><div id="app-splash-screen" aria-hidden="true" style="background:#fafafa">' +
+        `<img alt="" width="180" src="data:image/png;base64,${Buffer.from('PNG').toString('base64')}" /></div></div></body>`,
+    );
+  });
+
+  it('needs its place in the page and the plugin in the config', () => {
+    expect(() => writeSplash(dir, { image: 'x' }, join(dir, 'index.html'))).toThrow(
+      'has no <div id="app-splash-screen" aria-hidden="true"></div> to fill',
+    );
+    expect(
+      splashOf({ plugins: ['expo-font', ['expo-splash-screen', { image: './s.png' }]] }),
+    ).toEqual({
+      image: './s.png',
+    });
+    expect(() => splashOf({ plugins: ['expo-splash-screen'] })).toThrow('no expo-splash-screen');
   });
 });

@@ -1,12 +1,14 @@
 // npm run build:web [-- --output-dir DIR]: the deployable web build for the settings in the
 // environment (see the README's Settings), its service worker stamped with the app shell it
-// keeps for offline starts, and the web app manifest. The demo, the end-to-end tests and the
-// bench build through buildWeb below.
+// keeps for offline starts, the web app manifest, the splash in the page, and precompressed
+// copies of the scripts and styles. The demo, the end-to-end tests and the bench build
+// through buildWeb below.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { basename, join, relative, resolve, sep } from 'node:path';
+import { basename, extname, join, relative, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const root = join(__dirname, '..');
 
@@ -16,6 +18,9 @@ export const MANIFEST = 'manifest.webmanifest';
 const ICON = 'icon-512.png';
 // What the export holds beside the app: the build's own notes, and the worker itself.
 const NOT_SHELL = new Set([SHELL_WORKER, 'metadata.json', 'provider-origin.txt']);
+/** Precompressed copies, for the server: the browser (and its worker) sees the file itself. */
+export const COMPRESSED = ['.br', '.gz'] as const;
+const COMPRESSIBLE = new Set(['.js', '.css']);
 
 export interface KeptShell {
   /** The build's identity: a new build gives the worker new bytes. */
@@ -35,7 +40,12 @@ function filesBelow(dir: string): string[] {
 export function shellOf(outDir: string): KeptShell {
   const files = filesBelow(outDir)
     .map((path) => relative(outDir, path).split(sep).join('/'))
-    .filter((path) => !NOT_SHELL.has(path) && !path.endsWith('.map'))
+    .filter(
+      (path) =>
+        !NOT_SHELL.has(path) &&
+        !path.endsWith('.map') &&
+        !COMPRESSED.some((ending) => path.endsWith(ending)),
+    )
     .sort();
   const build = createHash('sha256');
   for (const path of files) {
@@ -64,6 +74,69 @@ export function stampShell(outDir: string): KeptShell {
   }
   writeFileSync(worker, parts.join(`\nconst SHELL = ${JSON.stringify(shell)};\n`));
   return shell;
+}
+
+/**
+ * Writes `NAME.br` and `NAME.gz` beside every script and style, at the strongest settings:
+ * the build compresses once, and a server sends the copy the browser accepts.
+ */
+export function precompress(outDir: string): string[] {
+  const written: string[] = [];
+  for (const file of filesBelow(outDir).filter((f) => COMPRESSIBLE.has(extname(f)))) {
+    const bytes = readFileSync(file);
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(bytes, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+    );
+    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: zlib.Z_BEST_COMPRESSION }));
+    written.push(`${file}.br`, `${file}.gz`);
+  }
+  return written;
+}
+
+/** What the native splash screen is drawn from (the expo-splash-screen plugin's settings). */
+export interface SplashConfig {
+  image: string;
+  imageWidth?: number;
+  backgroundColor?: string;
+}
+
+const SPLASH_PLACE = '<div id="app-splash-screen" aria-hidden="true"></div>';
+
+/**
+ * Puts the native splash's picture and background into the page's splash element, so the
+ * browser draws it with the page, before any script: the picture inline, with no request of
+ * its own to wait for.
+ */
+export function writeSplash(outDir: string, splash: SplashConfig, image: string): void {
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes(SPLASH_PLACE)) throw new Error(`${page} has no ${SPLASH_PLACE} to fill`);
+  const width = splash.imageWidth ?? 200;
+  const picture = `data:image/png;base64,${readFileSync(image).toString('base64')}`;
+  const background = splash.backgroundColor ? ` style="background:${splash.backgroundColor}"` : '';
+  const filled =
+    `<div id="app-splash-screen" aria-hidden="true"${background}>` +
+    `<img alt="" width="${width}" src="${picture}" /></div>`;
+  writeFileSync(
+    page,
+    html.replace(SPLASH_PLACE, () => filled),
+  );
+}
+
+/** The expo-splash-screen plugin's settings in the config. */
+export function splashOf(config: { plugins?: unknown[] }): SplashConfig {
+  for (const plugin of config.plugins ?? []) {
+    if (!Array.isArray(plugin) || plugin[0] !== 'expo-splash-screen') continue;
+    const settings = plugin[1] as Partial<SplashConfig> | undefined;
+    if (typeof settings?.image === 'string') return { ...settings, image: settings.image };
+  }
+  throw new Error('the config has no expo-splash-screen plugin with an image');
 }
 
 interface WebConfig {
@@ -129,9 +202,14 @@ export function buildWeb(outDir: string, env: Record<string, string> = {}): Kept
       env: buildEnv,
       encoding: 'utf8',
     }),
-  ) as WebConfig & { icon: string };
+  ) as WebConfig & { icon: string; plugins?: unknown[] };
   writeManifest(outDir, config, join(root, config.icon));
-  return stampShell(outDir);
+  const splash = splashOf(config);
+  writeSplash(outDir, splash, join(root, splash.image));
+  const shell = stampShell(outDir);
+  // Last: the worker's copies carry its stamp.
+  precompress(outDir);
+  return shell;
 }
 
 if (require.main === module) {

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInThisContext } from 'node:vm';
@@ -16,6 +17,17 @@ beforeAll(async () => {
   webRoot = mkdtempSync(join(tmpdir(), 'web-'));
   writeFileSync(join(webRoot, 'index.html'), page);
   writeFileSync(join(webRoot, 'app.js'), 'run()');
+  mkdirSync(join(webRoot, '_expo'));
+  for (const [name, body] of Object.entries({
+    'entry-1.js': 'plain',
+    'entry-1.js.br': 'brotli',
+    'entry-1.js.gz': 'gzip',
+    'only-gz-1.css': 'plain css',
+    'only-gz-1.css.gz': 'gzip css',
+  })) {
+    writeFileSync(join(webRoot, '_expo', name), body);
+  }
+  writeFileSync(join(webRoot, 'frame-bridge-sw.js'), 'worker');
   provider = await startProvider(Object.assign(options, { port: 0, webRoot }));
 });
 afterAll(async () => {
@@ -76,5 +88,55 @@ describe('a web build deployed on another origin', () => {
       origin: response.headers.get('access-control-allow-origin'),
       headers: response.headers.get('access-control-allow-headers'),
     }).toEqual({ status: 204, origin: other, headers: 'content-type' });
+  });
+});
+
+/** The raw answer: the body as sent, not decoded. */
+function raw(path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ headers: IncomingHttpHeaders; body: string }>((resolve, reject) => {
+    get(`${provider.origin}${path}`, { headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ headers: res.headers, body }));
+    }).on('error', reject);
+  });
+}
+
+describe('the delivery of the web build', () => {
+  it.each([
+    ['gzip, deflate, br', '/_expo/entry-1.js', 'brotli', 'br'],
+    ['gzip', '/_expo/entry-1.js', 'gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', '/_expo/entry-1.js', 'gzip', 'gzip'],
+    ['identity', '/_expo/entry-1.js', 'plain', undefined],
+    ['', '/_expo/entry-1.js', 'plain', undefined],
+    ['br, gzip', '/_expo/only-gz-1.css', 'gzip css', 'gzip'],
+  ])(
+    'answers Accept-Encoding "%s" for %s with its copy %s',
+    async (acceptEncoding, path, body, encoding) => {
+      const answer = await raw(path, acceptEncoding ? { 'accept-encoding': acceptEncoding } : {});
+      expect(answer.body).toBe(body);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-length']).toBe(String(body.length));
+      expect(answer.headers.vary).toBe('accept-encoding');
+    },
+  );
+
+  it.each([
+    ['/_expo/entry-1.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/home', 'no-cache'],
+    ['/frame-bridge-sw.js', 'no-cache'],
+    ['/app.js', 'no-cache'],
+  ])('lets a browser keep %s: %s', async (path, cacheControl) => {
+    expect((await raw(path, { 'accept-encoding': 'br' })).headers['cache-control']).toBe(
+      cacheControl,
+    );
+  });
+
+  it('names the origin and the encoding its answer varies with, for another origin', async () => {
+    const answer = await raw('/_expo/entry-1.js', { origin: 'http://127.0.0.1:1' });
+    expect(answer.headers.vary).toBe('origin, accept-encoding');
   });
 });

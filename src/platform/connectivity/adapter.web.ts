@@ -1,4 +1,9 @@
+import { browserStorage } from '../web_storage';
 import { netInfoConnectivity } from './netinfo';
-import { browserNetType } from './netinfo_types';
+import { posedNetType, rememberNetFlag } from './netinfo_types';
 
-export const connectivityAdapter = netInfoConnectivity(browserNetType);
+rememberNetFlag(window.location.search, browserStorage('sessionStorage'));
+
+export const connectivityAdapter = netInfoConnectivity((state) =>
+  posedNetType(state, browserStorage('sessionStorage')),
+);

@@ -1,4 +1,11 @@
-import { browserNetType, deviceNetType, type NetInfoTypeState } from './netinfo_types';
+import { MemoryStorage } from '../web_storage';
+import {
+  browserNetType,
+  deviceNetType,
+  posedNetType,
+  rememberNetFlag,
+  type NetInfoTypeState,
+} from './netinfo_types';
 
 describe('NetInfo connection types', () => {
   it.each<[NetInfoTypeState['type'], boolean | null, string, string]>([
@@ -22,4 +29,29 @@ describe('NetInfo connection types', () => {
       expect(browserNetType({ type, isConnected })).toBe(browser);
     },
   );
+});
+
+describe('a tab that poses mobile data (?net=mobile)', () => {
+  const online: NetInfoTypeState = { type: 'other', isConnected: true };
+  const offline: NetInfoTypeState = { type: 'none', isConnected: false };
+
+  it('is on mobile data while online, until ?net= undoes it; other addresses keep the pose', () => {
+    const tab = new MemoryStorage();
+    expect(posedNetType(online, tab)).toBe('wifi');
+    rememberNetFlag('?net=mobile&os=android', tab);
+    expect(posedNetType(online, tab)).toBe('mobile');
+    expect(posedNetType({ type: 'ethernet', isConnected: true }, tab)).toBe('mobile');
+    rememberNetFlag('?os=ios', tab);
+    expect(posedNetType(online, tab)).toBe('mobile');
+    rememberNetFlag('?net=', tab);
+    expect(posedNetType(online, tab)).toBe('wifi');
+  });
+
+  it('stays offline without a network, and an unknown value poses nothing', () => {
+    const tab = new MemoryStorage();
+    rememberNetFlag('?net=mobile', tab);
+    expect(posedNetType(offline, tab)).toBe('none');
+    rememberNetFlag('?net=5g', tab);
+    expect(posedNetType(online, tab)).toBe('wifi');
+  });
 });

@@ -42,3 +42,23 @@ export function browserNetType(state: NetInfoTypeState): NetType {
   }
   return deviceNetType(state);
 }
+
+const NET_KEY = 'demo.net';
+
+/**
+ * `?net=mobile` (kept for the tab) poses the browser's connection as mobile data, which a
+ * desktop browser never reports, so the demo can show what the app does on one; `?net=`
+ * undoes it.
+ */
+export function rememberNetFlag(search: string, storage: Storage): void {
+  const asked = new URLSearchParams(search).get('net');
+  if (asked === null) return;
+  if (asked === 'mobile') storage.setItem(NET_KEY, asked);
+  else storage.removeItem(NET_KEY);
+}
+
+/** The browser's type, as mobile data while the tab poses one and the browser is online. */
+export function posedNetType(state: NetInfoTypeState, storage: Storage): NetType {
+  const type = browserNetType(state);
+  return type !== 'none' && storage.getItem(NET_KEY) === 'mobile' ? 'mobile' : type;
+}

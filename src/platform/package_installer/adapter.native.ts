@@ -137,7 +137,7 @@ export class NativePackageInstaller implements PackageInstaller {
       discard(files.file);
       discard(files.record);
     } catch (error) {
-      console.warn(`Package installer: the kept package cannot be read: ${errorText(error)}`);
+      LogUtils.warn(`Package installer: the kept package cannot be read: ${errorText(error)}`);
     }
     return false;
   }
@@ -348,11 +348,11 @@ async function isKept(
   try {
     kept = readRecord(await record.text());
   } catch (error) {
-    console.warn(`Package installer: the package's record cannot be read: ${errorText(error)}`);
+    LogUtils.warn(`Package installer: the package's record cannot be read: ${errorText(error)}`);
   }
   if (kept?.version !== version) return false;
   const problem = checkPackage(file, kept.size);
-  if (problem) console.warn(`Package installer: the kept package is not used: ${problem}`);
+  if (problem) LogUtils.warn(`Package installer: the kept package is not used: ${problem}`);
   return problem === undefined;
 }
 
@@ -361,7 +361,7 @@ async function keep(record: File, kept: KeptRecord): Promise<void> {
   try {
     await record.write(JSON.stringify(kept));
   } catch (error) {
-    console.warn(`Package installer: the package's record was not written: ${errorText(error)}`);
+    LogUtils.warn(`Package installer: the package's record was not written: ${errorText(error)}`);
   }
 }
 

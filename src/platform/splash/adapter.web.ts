@@ -3,7 +3,11 @@ import type { SplashScreen } from './index';
 
 export const SPLASH_ELEMENT_ID = 'app-splash-screen';
 
-/** The browser's stand-in for the launch image: a white layer above the app's column. */
+/**
+ * The browser's stand-in for the launch image: a layer above the app's column. The page
+ * (public/index.html) draws it with the splash's picture before the bundle runs, and the app
+ * keeps that one; a page without it gets a plain white layer.
+ */
 export class OverlaySplashScreen implements SplashScreen {
   constructor(private readonly document: Document) {}
 

@@ -32,6 +32,11 @@ function installHook(): void {
       attach(win: Window, answer?: unknown) {
         owners.get(win)?.documentStarted(win as FrameWindow, readAnswer(answer));
       },
+      // The app's own page (public/index.html) calls this when it finds itself in one of the
+      // app's frames, and stops there.
+      ownPage(win: Window) {
+        owners.get(win)?.ownPageFramed(win as FrameWindow);
+      },
     }),
   });
   window.addEventListener('message', (event) => {
@@ -109,6 +114,8 @@ class FrameController extends BaseWebController {
   /** An address the app itself is loading: the filter has no say in it. */
   private ownLoad: string | undefined;
   private startedDocument: Document | undefined;
+  /** A document of the frame that is the app's own page, which the app never draws there. */
+  private ownPage: Document | undefined;
   /** The first address asked for: the frame is created with it rather than sent there. */
   source: string | undefined;
   private listeners = new Set<() => void>();
@@ -169,6 +176,7 @@ class FrameController extends BaseWebController {
   }
 
   async loadRequest(url: string): Promise<void> {
+    this.offlineLoad = undefined;
     // Request headers cannot be set for a frame; a load started from inside the page
     // carries that page as its Referer.
     await frameWorker();
@@ -238,7 +246,31 @@ class FrameController extends BaseWebController {
     win.addEventListener('DOMContentLoaded', () => this.reportProgress(70), { once: true });
   }
 
+  /**
+   * A server that answers an unknown address with the app's own page (a static host's index
+   * fallback) put the app into this frame: no page of the server's is there, as after a 404.
+   */
+  ownPageFramed(win: FrameWindow): void {
+    if (this.ownPage === win.document) return;
+    if (this.startedDocument !== win.document) {
+      this.startedDocument = win.document;
+      this.pendingUrl = undefined;
+      this.reportPageStarted(win.location.href);
+    }
+    this.ownPage = win.document;
+    const url = win.location.href;
+    this.reportHttpError({
+      url,
+      statusCode: 404,
+      description: "Not Found (the server answered with the app's own page)",
+    });
+    // The page stops itself, so no load of the frame follows.
+    this.reportProgress(100);
+    this.reportPageFinished(url);
+  }
+
   private inject(win: FrameWindow): void {
+    if (this.ownPage === win.document) return;
     try {
       win.eval(this.channelScript());
     } catch (error) {
@@ -322,8 +354,31 @@ class FrameController extends BaseWebController {
     this.pendingUrl = url.href;
   }
 
+  /** A page of another origin that loaded without a network, to be loaded again with one. */
+  private offlineLoad: string | undefined;
+  private awaitingOnline = false;
+
+  private reloadWhenOnline(url: string): void {
+    this.offlineLoad = url;
+    if (this.awaitingOnline) return;
+    this.awaitingOnline = true;
+    window.addEventListener(
+      'online',
+      () => {
+        this.awaitingOnline = false;
+        const again = this.offlineLoad;
+        // Unless another load has started since, or the frame has gone.
+        if (again !== undefined && this.frame?.isConnected) void this.loadRequest(again);
+      },
+      { once: true },
+    );
+  }
+
   private onFrameLoad = (): void => {
+    this.offlineLoad = undefined;
     const win = this.reachableWindow();
+    // The app's own page has been reported already; it stopped, so this seldom comes.
+    if (win && win.document === this.ownPage) return;
     if (win) {
       const url = win.location.href;
       if (url === 'about:blank' && this.pendingUrl === undefined) return;
@@ -339,7 +394,11 @@ class FrameController extends BaseWebController {
     this.pendingUrl = undefined;
     this.startedDocument = undefined;
     this.reportPageStarted(url);
-    if (originOf(url) === window.location.origin) {
+    if (originOf(url) !== window.location.origin) {
+      // Loaded without a network, it is the browser's error page, whatever the page would say:
+      // loaded again once the network is back, as a web view does on reconnect.
+      if (!navigator.onLine) this.reloadWhenOnline(url);
+    } else {
       // An address of the app's origin that did not give a reachable page failed to load:
       // the browser's error page of a refused or broken connection is all there is.
       this.reportError({
