@@ -54,7 +54,8 @@ async function showWebView(url: string): Promise<Shown> {
     emit(event, payload) {
       const handler = (native().props as NativeProps)[event];
       if (typeof handler !== 'function') throw new Error(`the native view has no ${event}`);
-      act(() => handler(nativeEvent(payload)));
+      // A start is a load's (Android's carries the view's progress below 100).
+      act(() => handler(nativeEvent({ loading: event === 'onLoadingStart', ...payload })));
     },
   };
 }

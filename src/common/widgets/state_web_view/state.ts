@@ -121,6 +121,12 @@ export class StateWebViewState {
       },
       onProgress: (progress) => {
         this.loadProgress.value = progress;
+        // Full progress is where loading stopped, however it did: a page finished (its frames
+        // too), a navigation that was cancelled or became a download, or a start that no
+        // finish follows. The line ends with it; the page's own end still reports its load.
+        if (progress >= 100 && this.viewState.value === ViewState.busy) {
+          this.viewState.value = ViewState.idle;
+        }
       },
       onWebResourceError: ({ errorCode, description, errorType, connectionFailed }) => {
         LogUtils.leveledLog.error(
