@@ -7,7 +7,7 @@ import { registry } from '../../services/registry';
 import { MyGetNavigator } from '../../routers/navigator';
 import { AliAuthUtils } from '../../utils/ali_auth_utils';
 import { Loading } from '../../utils/loading';
-import { Completer } from '../../utils/task';
+import { Observable } from '../../utils/observable';
 import { toastState } from '../toast';
 import { bridgeChannels } from './bridge';
 import { StateWebView } from './state_web_view';
@@ -332,9 +332,9 @@ describe('a view loading out of sight', () => {
   const faq = `${portal}faq.html?in_app=1`;
 
   it('holds what its page asks until shown, keeps loading and reloading, and shows no notice', async () => {
-    const shownSignal = new Completer<void>();
+    const sight = new Observable(false);
     const opened = jest.spyOn(MyGetNavigator, 'toNamePage').mockResolvedValue(undefined);
-    render(<StateWebView url={portal} shown={shownSignal.promise} />);
+    render(<StateWebView url={portal} inSight={sight} />);
     const controller = s.fakes.webView.last;
     act(() => {
       controller.startPage(portal);
@@ -347,7 +347,7 @@ describe('a view loading out of sight', () => {
     expect(controller.loads.map((l) => l.url)).toEqual([portal, portal]);
     expect([s.notices, s.toasts, opened.mock.calls]).toEqual([[], [], []]);
 
-    await act(async () => shownSignal.complete());
+    await act(async () => void (sight.value = true));
     expect(s.toasts).toEqual(['hello']);
     expect(opened.mock.calls).toEqual([['/in_app_web_view', faq]]);
     act(() => s.fakes.connectivity.emit('none'));
@@ -355,8 +355,9 @@ describe('a view loading out of sight', () => {
   });
 
   it('asks nothing of the user until shown: page dialogs held, the picker opens after', async () => {
-    const shownSignal = new Completer<void>();
-    const state = new StateWebViewState({ url: portal, shown: shownSignal.promise });
+    const sight = new Observable(false);
+    const state = new StateWebViewState({ url: portal, inSight: sight });
+    state.initState();
     const controller = s.fakes.webView.last;
     const held = () => controller.script.includes('b.held = true;');
     expect(held()).toBe(true);
@@ -364,18 +365,50 @@ describe('a view loading out of sight', () => {
     const answer = state._androidFilePicker({ acceptTypes: ['image/*'] });
     await act(async () => undefined);
     expect(s.fakes.imageTools.picks).toBe(0);
-    await act(async () => shownSignal.complete());
+    await act(async () => void (sight.value = true));
     expect(held()).toBe(false);
     expect(await answer).toEqual([]);
     expect(s.fakes.imageTools.picks).toBe(1);
   });
 
+  it('holds again whenever it goes out of sight after it was shown, and lets go each time', async () => {
+    const sight = new Observable(true);
+    const opened = jest.spyOn(MyGetNavigator, 'toNamePage').mockResolvedValue(undefined);
+    const state = new StateWebViewState({ url: portal, inSight: sight });
+    state.initState();
+    const controller = s.fakes.webView.last;
+    const held = () => controller.script.includes('b.held = true;');
+    act(() => controller.startPage(portal));
+    expect(held()).toBe(false);
+    for (const round of [1, 2]) {
+      act(() => void (sight.value = false));
+      expect(held()).toBe(true);
+      act(() => controller.post('nativeToast', `hello ${round}`));
+      expect(controller.navigate(faq)).toBe('prevent');
+      s.fakes.imageTools.pickAnswer = undefined;
+      const answer = state._androidFilePicker({ acceptTypes: ['image/*'] });
+      await act(async () => undefined);
+      expect([s.toasts.length, opened.mock.calls.length, s.fakes.imageTools.picks]).toEqual([
+        round - 1,
+        round - 1,
+        round - 1,
+      ]);
+
+      await act(async () => void (sight.value = true));
+      expect(held()).toBe(false);
+      expect(await answer).toEqual([]);
+      expect(s.toasts.at(-1)).toBe(`hello ${round}`);
+      expect([opened.mock.calls.length, s.fakes.imageTools.picks]).toEqual([round, round]);
+    }
+    state.dispose();
+  });
+
   it('shows the toast of a bad address only when the view is shown', async () => {
-    const shownSignal = new Completer<void>();
-    render(<StateWebView url="ftp://portal.example/" shown={shownSignal.promise} />);
+    const sight = new Observable(false);
+    render(<StateWebView url="ftp://portal.example/" inSight={sight} />);
     expect(shown()).toBe('serverError');
     expect(s.toasts).toEqual([]);
-    await act(async () => shownSignal.complete());
+    await act(async () => void (sight.value = true));
     expect(s.toasts).toEqual(['页面地址错误,请稍后重试']);
   });
 });
