@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { installFakes, type Fakes } from '../../../platform/testing';
 import type { FakeWebController } from '../../../platform/web_view/fake';
@@ -538,5 +540,32 @@ describe('file chooser', () => {
     controller.tapFileInput(3, 'image/*', 'https://ads.example');
     await act(async () => undefined);
     expect(s.fakes.imageTools.picks).toBe(0);
+  });
+});
+
+describe('a full-screen view under the system bars (the portal)', () => {
+  // Edge to edge: the status bar and a navigation bar drawn over the app, and in landscape a
+  // three-button bar at the side.
+  it.each<['android' | 'ios', Record<string, number>]>([
+    ['android', { paddingTop: 24, paddingBottom: 48, paddingLeft: 0, paddingRight: 16 }],
+    ['ios', { paddingTop: 24 }],
+  ])('on %s keeps the page clear of the bars, their areas in the page colour', (os, expected) => {
+    s.fakes.os.os = os;
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top: 24, bottom: 48, left: 0, right: 16 }}>
+        <StateWebView url={portal} />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    const style: ViewStyle =
+      StyleSheet.flatten(screen.getByTestId('web-view-area').props.style as ViewStyle) ?? {};
+    const { paddingTop, paddingBottom, paddingLeft, paddingRight } = style;
+    expect(
+      Object.fromEntries(
+        Object.entries({ paddingTop, paddingBottom, paddingLeft, paddingRight }).filter(
+          ([, value]) => value !== undefined,
+        ),
+      ),
+    ).toEqual(expected);
+    expect(style.backgroundColor).toBe('#FFFFFF');
   });
 });
