@@ -67,7 +67,7 @@ describe('MyApp', () => {
         act(() => Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } }));
         await startApp();
         const drawn = StyleSheet.flatten(screen.getByTestId('app-area').props.style) as ViewStyle;
-        expect(drawn).toMatchObject(area);
+        expect(drawn).toMatchObject({ ...area, backgroundColor: '#ffffff' });
         expect(StyleSheet.flatten(screen.getByTestId('app-surround').props.style)).toMatchObject({
           flex: 1,
           alignItems: 'center',

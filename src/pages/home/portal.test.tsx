@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { MyApp } from '../../common/routers/app';
@@ -12,6 +12,7 @@ import { StorageService } from '../../common/services/storage';
 import { Loading } from '../../common/utils/loading';
 import { Level, LogUtils } from '../../common/utils/logger';
 import { withApiProvider } from '../../common/utils/network/testing';
+import { argbColor } from '../../common/utils/widget_utils';
 import { toastState } from '../../common/widgets/toast';
 import type { FakeWebController } from '../../platform/web_view/fake';
 import { settle } from '../testing';
@@ -172,6 +173,20 @@ function screenReports(name: string, ...events: ScreenEvent[]): void {
   }
 }
 
+/** The colour the native screen of the page `name` paints its content with. */
+function pageBackground(name: string): unknown {
+  const routes = MyGetNavigator.navigationRef.getRootState()?.routes ?? [];
+  const index = routes.findIndex((route) => route.name === name);
+  const view = screen.UNSAFE_getAllByType('RNSScreen' as never)[index];
+  const painted = view?.findAll(
+    (node: { type: unknown; props: { style?: ViewStyle } }) =>
+      typeof node.type === 'string' &&
+      (StyleSheet.flatten(node.props.style) as ViewStyle | undefined)?.backgroundColor !==
+        undefined,
+  )[0];
+  return (StyleSheet.flatten(painted?.props.style) as ViewStyle | undefined)?.backgroundColor;
+}
+
 /** Where the portal is drawn: "in" above the pages, "moving" beneath them in sight, or "out". */
 function portalSight(): string {
   const style = StyleSheet.flatten(layer().props.style) as { opacity: number; zIndex: number };
@@ -209,6 +224,16 @@ describe('the portal while pages move over the home page', () => {
     await settle(() => MyGetNavigator.currentRoute === '/web_view');
     // Blurred with the navigation state, but the page is still on its way in.
     expect(portalSight()).toBe('moving');
+    // Seen through the home page and the stack (iOS paints the stack's container), not
+    // through the arriving page.
+    expect([pageBackground('/home'), pageBackground('/web_view')]).toEqual([
+      argbColor(0x00ffffff),
+      '#FFFFFF',
+    ]);
+    expect(
+      (screen.UNSAFE_getByType('RNSScreenStack' as never).props as Record<string, unknown>)
+        .nativeContainerBackgroundColor,
+    ).toBe('transparent');
     screenReports('/home', 'onWillDisappear');
     expect(portalSight()).toBe('moving');
     screenReports('/home', 'onDisappear');

@@ -52,10 +52,6 @@ export class HomePortal {
   private focused = false;
   private phase: HomePhase = 'gone';
 
-  constructor() {
-    dialogs.version.subscribe(() => this._updatePrompting());
-  }
-
   load(): void {
     this.loading.value = true;
   }
@@ -97,6 +93,12 @@ export class HomePortal {
     this.sight.value =
       this.phase === 'gone' ? 'out' : this.phase === 'settled' && this.focused ? 'in' : 'moving';
     this._updatePrompting();
+  }
+
+  /** Follows the dialogs that open over the portal until the returned function is called. */
+  watchDialogs(): () => void {
+    this._updatePrompting();
+    return dialogs.version.subscribe(() => this._updatePrompting());
   }
 
   private _updatePrompting(): void {
@@ -141,6 +143,7 @@ const HomePortalContext = createContext<HomePortal | undefined>(undefined);
 /** Gives the pages beneath it one portal; the app root places `HomePortalLayer` inside it. */
 export function HomePortalHost({ children }: { children: ReactNode }) {
   const [portal] = useState(() => new HomePortal());
+  useEffect(() => portal.watchDialogs(), [portal]);
   return <HomePortalContext.Provider value={portal}>{children}</HomePortalContext.Provider>;
 }
 

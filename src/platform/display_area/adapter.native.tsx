@@ -17,7 +17,7 @@ function NativeFrame({ children }: { children: ReactNode }) {
       <View
         testID="app-area"
         collapsable={false}
-        style={{ width: area.width, height: area.height, overflow: 'hidden' }}
+        style={[styles.area, { width: area.width, height: area.height }]}
       >
         {children}
       </View>
@@ -48,4 +48,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: SURROUND_COLOR,
   },
+  // What a see-through page shows, as the web build's column does.
+  area: { overflow: 'hidden', backgroundColor: '#ffffff' },
 });
