@@ -2,6 +2,7 @@ import { createContext, createElement, useContext, useMemo, type ReactNode } fro
 import { Dimensions } from 'react-native';
 
 import { displayArea } from '../../platform/display_area';
+import { appAreaIn } from '../../platform/display_area/shape';
 
 export interface ScreenSize {
   width: number;
@@ -48,7 +49,7 @@ export class ScreenUtil {
 
   private static _windowSize(): ScreenSize {
     const { width, height } = Dimensions.get('window');
-    return { width, height };
+    return appAreaIn({ width, height });
   }
 }
 
