@@ -249,6 +249,18 @@ describe('the portal while pages move over the home page', () => {
     expect(portalSight()).toBe('in');
   });
 
+  it('is not taken out of sight by the late end of a page left and come back to at once', async () => {
+    act(() => void MyGetNavigator.toNamePage('/web_view', `${portal}news.html`));
+    await settle(() => MyGetNavigator.currentRoute === '/web_view');
+    screenReports('/home', 'onWillDisappear');
+    act(() => MyGetNavigator.back());
+    await settle(() => MyGetNavigator.currentRoute === '/home');
+    screenReports('/home', 'onDisappear');
+    expect(portalSight()).toBe('moving');
+    screenReports('/home', 'onWillAppear', 'onAppear');
+    expect(portalSight()).toBe('in');
+  });
+
   it('is beneath the page from the start of a swipe back: given up, out again; done, in', async () => {
     await openSubPage();
     // iOS: home hears the swipe's start as its own appearance; a swipe given up ends with the

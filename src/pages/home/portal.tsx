@@ -79,7 +79,9 @@ export class HomePortal {
     if (move === 'cancel') {
       if (this.phase === 'arriving' && !this.focused) this.phase = 'gone';
     } else if (move === 'end') {
-      this.phase = closing ? 'gone' : 'settled';
+      // A late end of a page left and come back to at once: the current page is not covered.
+      if (!closing) this.phase = 'settled';
+      else if (!this.focused) this.phase = 'gone';
     } else if (closing) {
       if (this.phase === 'settled') this.phase = 'leaving';
     } else if (this.phase !== 'settled') {
