@@ -204,6 +204,38 @@ test('the portal beneath the launch screen shows its page dialogs only once it i
   await context.close();
 });
 
+test('the portal beneath a page it opened holds its page dialogs until it is in sight again', async () => {
+  const context = await newContext('no-ad');
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem('kv.agree_protocol', 'true'));
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(`${dialog.type()} ${dialog.message()}`);
+    void dialog.accept();
+  });
+  await page.goto(`${demo.origin}/`);
+  await page.waitForURL(`${demo.origin}/home`);
+  const frame = await portalFrame(page, demo.origin);
+  assert.equal(await frame.evaluate(() => confirm('在首页')), true);
+  dialogs.length = 0;
+
+  await frame.locator('#in-app-link').click();
+  await page.getByText('页面跳转中').waitFor();
+  const beneath = await frame.evaluate(() => {
+    alert('回来了');
+    return [confirm('继续吗？'), prompt('名字', 'x')];
+  });
+  assert.deepEqual(beneath, [false, null]);
+  await page.waitForTimeout(300);
+  assert.deepEqual(dialogs, []);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByText('页面跳转中').waitFor({ state: 'detached' });
+  for (let i = 0; i < 50 && dialogs.length === 0; i++) await page.waitForTimeout(100);
+  assert.deepEqual(dialogs, ['alert 回来了']);
+  await context.close();
+});
+
 test('the skip button goes home at once; a tap on the ad shows its page first', async () => {
   const context = await newContext();
   const page = await context.newPage();

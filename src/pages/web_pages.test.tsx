@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../common/routers/app_navigator';
 import { MyGetNavigator } from '../common/routers/navigator';
@@ -109,4 +110,34 @@ describe('in-app web page', () => {
     await step(() => MyGetNavigator.toNamePage('/in_app_web_view', 'https://kf.example/b'));
     expect(fakes.webView.controllers).toHaveLength(1);
   });
+});
+
+describe('the web pages under the system bars', () => {
+  // A phone with its status bar and a three-button navigation bar, drawn edge to edge.
+  const insets = { top: 24, bottom: 48, left: 0, right: 0 };
+  const padding = (id: string) => {
+    const style: ViewStyle =
+      StyleSheet.flatten(screen.getByTestId(id).props.style as ViewStyle) ?? {};
+    return [style.paddingTop ?? 0, style.paddingBottom ?? 0];
+  };
+
+  it.each<['/web_view' | '/in_app_web_view', 'android' | 'ios', number[]]>([
+    ['/web_view', 'android', [0, 48]],
+    ['/web_view', 'ios', [0, 0]],
+    ['/in_app_web_view', 'android', [0, 48]],
+    ['/in_app_web_view', 'ios', [0, 0]],
+  ])(
+    '%s on %s: the page is below the bar, and its web view above the navigation bar on Android',
+    async (route, os, expected) => {
+      fakes.os.os = os;
+      render(
+        <SafeAreaInsetsContext.Provider value={insets}>
+          <AppNavigator routes={routes} observers={[]} />
+        </SafeAreaInsetsContext.Provider>,
+      );
+      await screen.findByText('first page');
+      await step(() => MyGetNavigator.toNamePage(route, 'https://pages.example/a'));
+      expect(padding('web-view-area')).toEqual(expected);
+    },
+  );
 });

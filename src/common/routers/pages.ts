@@ -33,7 +33,13 @@ export class AppPages {
 
   static readonly routes: readonly PageRoute[] = [
     { name: '/', page: AppLaunchWidget },
-    { name: '/home', page: HomeWidget },
+    {
+      name: '/home',
+      page: HomeWidget,
+      // The portal is drawn outside the stack; while a page moves over home it is beneath the
+      // pages, seen through this page.
+      options: { contentStyle: { backgroundColor: argbColor(0x00ffffff) } },
+    },
     { name: '/web_view', page: deferredPage(webPages, (m) => m.SubWebViewWidget) },
     { name: '/in_app_web_view', page: deferredPage(webPages, (m) => m.InAppWebViewWidget) },
     {

@@ -14,6 +14,7 @@ import type {
   NativeStackNavigationOptions,
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -26,7 +27,7 @@ import { initialMetrics } from '../style/safe_area';
  * start script.
  */
 function WebStackNavigator(props: NativeStackNavigatorProps) {
-  const { state, descriptors, render } = useNavigationBuilder<
+  const { state, descriptors, navigation, render } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
@@ -34,6 +35,20 @@ function WebStackNavigator(props: NativeStackNavigatorProps) {
     NativeStackNavigationEventMap
   >(StackRouter, props);
   const { colors } = useTheme();
+  // Pages change without animation: each ends its transition as it gains or loses the top.
+  const focusedKey = state.routes[state.index]?.key;
+  const lastFocused = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const last = lastFocused.current;
+    lastFocused.current = focusedKey;
+    if (last === focusedKey) return;
+    if (last !== undefined) {
+      navigation.emit({ type: 'transitionEnd', target: last, data: { closing: true } });
+    }
+    if (focusedKey !== undefined) {
+      navigation.emit({ type: 'transitionEnd', target: focusedKey, data: { closing: false } });
+    }
+  }, [focusedKey, navigation]);
   return render(
     <SafeAreaProvider initialMetrics={initialMetrics} style={styles.fill}>
       {state.routes.map((route, index) => {

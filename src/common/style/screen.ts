@@ -2,6 +2,7 @@ import { createContext, createElement, useContext, useMemo, type ReactNode } fro
 import { Dimensions } from 'react-native';
 
 import { displayArea } from '../../platform/display_area';
+import { appAreaIn } from '../../platform/display_area/shape';
 
 export interface ScreenSize {
   width: number;
@@ -10,7 +11,7 @@ export interface ScreenSize {
 
 /**
  * Adapts design units of the 375 x 812 canvas to the area the app is drawn in (the screen, or
- * a phone-wide column of a wide browser window). Text follows the width
+ * a phone-wide column of a wider window: a tablet's, a foldable's, a desktop's). Text follows the width
  * factor (no minimum-of-both adaptation) and split-screen mode is off, so the height factor
  * is the plain screen height over the design height.
  */
@@ -48,7 +49,7 @@ export class ScreenUtil {
 
   private static _windowSize(): ScreenSize {
     const { width, height } = Dimensions.get('window');
-    return { width, height };
+    return appAreaIn({ width, height });
   }
 }
 
@@ -68,11 +69,16 @@ const ScreenContext = createContext<ScreenSize>(ScreenUtil.size);
  * when its size changes.
  */
 export function ScreenProvider({ children }: { children: ReactNode }) {
-  const { width, height } = displayArea.get().useSize();
+  const area = displayArea.get();
+  const { width, height } = area.useSize();
   // Set before the children render, so their first frame already uses the new factors.
   ScreenUtil.setSize({ width, height });
   const value = useMemo(() => ({ width, height }), [width, height]);
-  return createElement(ScreenContext.Provider, { value }, children);
+  return createElement(
+    area.Frame,
+    null,
+    createElement(ScreenContext.Provider, { value }, children),
+  );
 }
 
 /** Subscribes a view to screen-size changes; the scalers themselves are plain functions. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { MyApp } from '../../common/routers/app';
@@ -13,6 +13,7 @@ import { Loading } from '../../common/utils/loading';
 import { Level, LogUtils } from '../../common/utils/logger';
 import { MyTaskQueue } from '../../common/utils/task';
 import { withApiProvider } from '../../common/utils/network/testing';
+import { argbColor } from '../../common/utils/widget_utils';
 import { toastState } from '../../common/widgets/toast';
 import type { FakeWebController } from '../../platform/web_view/fake';
 import { settle } from '../testing';
@@ -154,5 +155,155 @@ describe('the home page portal', () => {
     expect(screen.queryByTestId('net-error')).toBeNull();
     expect(controller.loads).toHaveLength(2);
     await settle(() => tasksDone().length === 2);
+  });
+});
+
+type ScreenEvent =
+  'onWillAppear' | 'onAppear' | 'onWillDisappear' | 'onDisappear' | 'onGestureCancel';
+
+/** The native stack's view of the page `name` reports `events`, as react-native-screens does. */
+function screenReports(name: string, ...events: ScreenEvent[]): void {
+  const routes = MyGetNavigator.navigationRef.getRootState()?.routes ?? [];
+  const index = routes.findIndex((route) => route.name === name);
+  const view = screen.UNSAFE_getAllByType('RNSScreen' as never)[index];
+  if (!view) throw new Error(`no native screen of ${name}`);
+  for (const event of events) {
+    const handler = (view.props as Record<string, unknown>)[event];
+    if (typeof handler !== 'function') throw new Error(`the screen has no ${event}`);
+    // A synchronous act has done its work when it returns; its thenable is for async ones.
+    void act(() => handler({ nativeEvent: { dismissCount: 1 } }));
+  }
+}
+
+/** The colour the native screen of the page `name` paints its content with. */
+function pageBackground(name: string): unknown {
+  const routes = MyGetNavigator.navigationRef.getRootState()?.routes ?? [];
+  const index = routes.findIndex((route) => route.name === name);
+  const view = screen.UNSAFE_getAllByType('RNSScreen' as never)[index];
+  const painted = view?.findAll(
+    (node: { type: unknown; props: { style?: ViewStyle } }) =>
+      typeof node.type === 'string' &&
+      (StyleSheet.flatten(node.props.style) as ViewStyle | undefined)?.backgroundColor !==
+        undefined,
+  )[0];
+  return (StyleSheet.flatten(painted?.props.style) as ViewStyle | undefined)?.backgroundColor;
+}
+
+/** Where the portal is drawn: "in" above the pages, "moving" beneath them in sight, or "out". */
+function portalSight(): string {
+  const style = StyleSheet.flatten(layer().props.style) as { opacity: number; zIndex: number };
+  const above = style.zIndex === layerZIndex.portal;
+  if (above !== (layer().props.pointerEvents === 'auto')) throw new Error('taps go astray');
+  return above ? 'in' : style.opacity === 1 ? 'moving' : 'out';
+}
+
+describe('the portal while pages move over the home page', () => {
+  let controller: FakeWebController;
+  const held = () => controller.script.includes('b.held = true;');
+
+  beforeEach(async () => {
+    controller = await startApp({ consent: true });
+    act(() => {
+      controller.startPage(portal);
+      controller.finishPage(portal);
+    });
+    await countdownEnds();
+    await settle(() => tasksDone().length === 2);
+    expect(portalSight()).toBe('in');
+  });
+
+  /** Opens the sub page over home and lets its arrival end. */
+  async function openSubPage(): Promise<void> {
+    act(() => void MyGetNavigator.toNamePage('/web_view', `${portal}news.html`));
+    await settle(() => MyGetNavigator.currentRoute === '/web_view');
+    screenReports('/home', 'onWillDisappear');
+    expect(portalSight()).toBe('moving');
+    screenReports('/home', 'onDisappear');
+  }
+
+  it('stays in sight beneath a page that arrives until it has arrived, and comes back as it leaves', async () => {
+    act(() => void MyGetNavigator.toNamePage('/web_view', `${portal}news.html`));
+    await settle(() => MyGetNavigator.currentRoute === '/web_view');
+    // Blurred with the navigation state, but the page is still on its way in.
+    expect(portalSight()).toBe('moving');
+    // Seen through the home page and the stack (iOS paints the stack's container), not
+    // through the arriving page.
+    expect([pageBackground('/home'), pageBackground('/web_view')]).toEqual([
+      argbColor(0x00ffffff),
+      '#FFFFFF',
+    ]);
+    expect(
+      (screen.UNSAFE_getByType('RNSScreenStack' as never).props as Record<string, unknown>)
+        .nativeContainerBackgroundColor,
+    ).toBe('transparent');
+    screenReports('/home', 'onWillDisappear');
+    expect(portalSight()).toBe('moving');
+    screenReports('/home', 'onDisappear');
+    expect(portalSight()).toBe('out');
+
+    // Back: focused at once, beneath the closing page until home has appeared.
+    act(() => MyGetNavigator.back());
+    await settle(() => MyGetNavigator.currentRoute === '/home');
+    expect(portalSight()).toBe('moving');
+    screenReports('/home', 'onWillAppear');
+    expect(portalSight()).toBe('moving');
+    screenReports('/home', 'onAppear');
+    expect(portalSight()).toBe('in');
+  });
+
+  it('is not taken out of sight by the late end of a page left and come back to at once', async () => {
+    act(() => void MyGetNavigator.toNamePage('/web_view', `${portal}news.html`));
+    await settle(() => MyGetNavigator.currentRoute === '/web_view');
+    screenReports('/home', 'onWillDisappear');
+    act(() => MyGetNavigator.back());
+    await settle(() => MyGetNavigator.currentRoute === '/home');
+    screenReports('/home', 'onDisappear');
+    expect(portalSight()).toBe('moving');
+    screenReports('/home', 'onWillAppear', 'onAppear');
+    expect(portalSight()).toBe('in');
+  });
+
+  it('is beneath the page from the start of a swipe back: given up, out again; done, in', async () => {
+    await openSubPage();
+    // iOS: home hears the swipe's start as its own appearance; a swipe given up ends with the
+    // top page's gesture cancel and nothing for home.
+    screenReports('/home', 'onWillAppear');
+    expect([portalSight(), MyGetNavigator.currentRoute]).toEqual(['moving', '/web_view']);
+    screenReports('/web_view', 'onGestureCancel');
+    expect(portalSight()).toBe('out');
+
+    // Done: home has appeared before the stack hears that the page above was dismissed.
+    screenReports('/home', 'onWillAppear', 'onAppear');
+    expect(portalSight()).toBe('moving');
+    act(() => MyGetNavigator.back());
+    await settle(() => MyGetNavigator.currentRoute === '/home');
+    expect(portalSight()).toBe('in');
+  });
+
+  it("holds the page's prompts and messages whenever it is out of sight, also after its first sight", async () => {
+    expect(held()).toBe(false);
+    await openSubPage();
+    expect(held()).toBe(true);
+    act(() => controller.post('nativeToast', '在子页面之下'));
+    await settle();
+    expect(toasts).toEqual([]);
+
+    act(() => MyGetNavigator.back());
+    await settle(() => MyGetNavigator.currentRoute === '/home');
+    screenReports('/home', 'onWillAppear');
+    // Seen again, but not yet above the pages: the closing page still moves.
+    expect([held(), toasts]).toEqual([true, []]);
+    screenReports('/home', 'onAppear');
+    expect([held(), toasts]).toEqual([false, ['在子页面之下']]);
+
+    // Beneath a dialog of the home page as well.
+    act(() => void dialogs.show(<Text>对话框</Text>));
+    expect(held()).toBe(true);
+    act(() => controller.post('nativeToast', '在对话框之下'));
+    await settle();
+    expect(toasts).toEqual(['在子页面之下']);
+    act(() => void dialogs.closeTop());
+    expect(held()).toBe(false);
+    expect(toasts).toEqual(['在子页面之下', '在对话框之下']);
   });
 });

@@ -1,4 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import {
   createContext,
   useContext,
@@ -12,15 +12,25 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from '../../config/settings';
+import { dialogs } from '../../common/routers/dialog_host';
 import { layerZIndex } from '../../common/routers/layers';
+import { pageMoves } from '../../common/routers/page_moves';
 import { initialMetrics } from '../../common/style/safe_area';
 import { Observable, useObservable } from '../../common/utils/observable';
-import { Completer } from '../../common/utils/task';
 import { StateWebView } from '../../common/widgets/state_web_view';
 import { Deferred } from '../../platform/deferred';
 import type { WebController } from '../../platform/web_view';
 // Declares the dialogs' part, so that the prefetch takes it too.
 import '../../common/widgets/dialog_parts';
+
+/**
+ * Where the portal is: above the pages, taking taps ("in"); beneath them at full sight while a
+ * page moves over the home page, seen through it ("moving"); or out of sight ("out").
+ */
+export type PortalSight = 'in' | 'moving' | 'out';
+
+/** The home page's own move: on top and still, leaving, covered, or coming back. */
+type HomePhase = 'settled' | 'leaving' | 'gone' | 'arriving';
 
 /**
  * The home page's portal web view, kept by the app root beneath the pages so that it loads
@@ -29,26 +39,72 @@ import '../../common/widgets/dialog_parts';
 export class HomePortal {
   /** Mounted from the first call of `load` for the rest of the run. */
   readonly loading = new Observable(false);
-  /** The home page is the current page: the portal is drawn above the pages. */
-  readonly inSight = new Observable(false);
-  private readonly firstSight = new Completer<void>();
+  readonly sight = new Observable<PortalSight>('out');
+  /**
+   * The portal is above the pages and no dialog covers it: only then may its page ask
+   * something of the user or act through the bridge; until then that waits.
+   */
+  readonly prompting = new Observable(false);
   private controller: WebController | undefined;
   private readonly createdListeners = new Set<(controller: WebController) => void>();
   private readonly loadedListeners = new Set<() => void>();
   private prefetched = false;
-
-  /** Resolves the first time the portal comes into sight. */
-  get shown(): Promise<void> {
-    return this.firstSight.promise;
-  }
+  private focused = false;
+  private phase: HomePhase = 'gone';
 
   load(): void {
     this.loading.value = true;
   }
 
-  setInSight(inSight: boolean): void {
-    this.inSight.value = inSight;
-    if (inSight) this.firstSight.complete();
+  /** The home page is drawn (true: as the current page), or no longer (false). */
+  mounted(focused: boolean): void {
+    this.focused = focused;
+    this.phase = focused ? 'settled' : 'gone';
+    this._updateSight();
+  }
+
+  /**
+   * Focus and blur come with the navigation state, at the start of a transition (or, after a
+   * swipe back, at its end): the page's own transition events say when it has moved.
+   */
+  setFocused(focused: boolean): void {
+    this.focused = focused;
+    if (!focused && this.phase === 'settled') this.phase = 'leaving';
+    if (focused && (this.phase === 'gone' || this.phase === 'leaving')) this.phase = 'arriving';
+    this._updateSight();
+  }
+
+  /** A transition of the home page starts or ends, or a swipe back over it was given up. */
+  moved(move: 'start' | 'end' | 'cancel', closing = false): void {
+    if (move === 'cancel') {
+      if (this.phase === 'arriving' && !this.focused) this.phase = 'gone';
+    } else if (move === 'end') {
+      // A late end of a page left and come back to at once: the current page is not covered.
+      if (!closing) this.phase = 'settled';
+      else if (!this.focused) this.phase = 'gone';
+    } else if (closing) {
+      if (this.phase === 'settled') this.phase = 'leaving';
+    } else if (this.phase !== 'settled') {
+      // Not its first arrival: the portal came into sight with the page then.
+      this.phase = 'arriving';
+    }
+    this._updateSight();
+  }
+
+  private _updateSight(): void {
+    this.sight.value =
+      this.phase === 'gone' ? 'out' : this.phase === 'settled' && this.focused ? 'in' : 'moving';
+    this._updatePrompting();
+  }
+
+  /** Follows the dialogs that open over the portal until the returned function is called. */
+  watchDialogs(): () => void {
+    this._updatePrompting();
+    return dialogs.version.subscribe(() => this._updatePrompting());
+  }
+
+  private _updatePrompting(): void {
+    this.prompting.value = this.sight.value === 'in' && !dialogs.hasVisible;
   }
 
   /** The web view has asked for the portal: its controller. */
@@ -89,6 +145,7 @@ const HomePortalContext = createContext<HomePortal | undefined>(undefined);
 /** Gives the pages beneath it one portal; the app root places `HomePortalLayer` inside it. */
 export function HomePortalHost({ children }: { children: ReactNode }) {
   const [portal] = useState(() => new HomePortal());
+  useEffect(() => portal.watchDialogs(), [portal]);
   return <HomePortalContext.Provider value={portal}>{children}</HomePortalContext.Provider>;
 }
 
@@ -99,8 +156,10 @@ export function usePortalPreload(): void {
 }
 
 /**
- * The home page: the hosted portal is in sight while this page is the current one, its
- * controller goes to `onCreated` and its page loads to `onLoaded`.
+ * The home page: the hosted portal is in sight while this page is the current one and stays in
+ * sight beneath a page that moves over it (until that page has arrived, and from the start of
+ * its closing or of a swipe back); its controller goes to `onCreated` and its page loads to
+ * `onLoaded`.
  */
 export function useHomePortal(
   onCreated: (controller: WebController) => void,
@@ -110,6 +169,7 @@ export function useHomePortal(
   if (!portal)
     throw new Error('the home page is drawn outside the HomePortalHost that keeps its portal');
   const navigation = useContext(NavigationContext);
+  const routeKey = useContext(NavigationRouteContext)?.key;
   const latest = useRef(onCreated);
   const latestLoaded = useRef(onLoaded);
   useEffect(() => {
@@ -121,17 +181,25 @@ export function useHomePortal(
     portal.load();
     const offCreated = portal.onCreated((controller) => latest.current(controller));
     const offLoaded = portal.onLoaded(() => latestLoaded.current());
-    portal.setInSight(navigation?.isFocused() ?? true);
-    const offFocus = navigation?.addListener('focus', () => portal.setInSight(true));
-    const offBlur = navigation?.addListener('blur', () => portal.setInSight(false));
+    portal.mounted(navigation?.isFocused() ?? true);
+    const offFocus = navigation?.addListener('focus', () => portal.setFocused(true));
+    const offBlur = navigation?.addListener('blur', () => portal.setFocused(false));
+    // A swipe back that is given up ends with an event of the page on top only.
+    const offMoves = pageMoves.subscribe((move) => {
+      if (move.type === 'gestureCancel') portal.moved('cancel');
+      else if (move.routeKey === routeKey) {
+        portal.moved(move.type === 'transitionStart' ? 'start' : 'end', move.closing);
+      }
+    });
     return () => {
       offCreated();
       offLoaded();
       offFocus?.();
       offBlur?.();
-      portal.setInSight(false);
+      offMoves();
+      portal.mounted(false);
     };
-  }, [portal, navigation]);
+  }, [portal, navigation, routeKey]);
 }
 
 /**
@@ -148,7 +216,8 @@ export function HomePortalLayer() {
 
 function PortalLayer({ portal }: { portal: HomePortal }) {
   const loading = useObservable(portal.loading);
-  const hidden = !useObservable(portal.inSight);
+  const sight = useObservable(portal.sight);
+  const hidden = sight !== 'in';
   const [onCreated] = useState(() => (controller: WebController) => portal.created(controller));
   const [onLoaded] = useState(() => () => portal.loaded());
   if (!loading) return null;
@@ -157,7 +226,7 @@ function PortalLayer({ portal }: { portal: HomePortal }) {
       testID="home-portal"
       // Always a view of its own: a view that Fabric flattens away and back moves its children.
       collapsable={false}
-      style={[styles.layer, hidden ? styles.hidden : styles.inSight]}
+      style={[styles.layer, styles[sight]]}
       pointerEvents={hidden ? 'none' : 'auto'}
       aria-hidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
@@ -167,7 +236,7 @@ function PortalLayer({ portal }: { portal: HomePortal }) {
       <SafeAreaProvider initialMetrics={initialMetrics} style={styles.layer}>
         <StateWebView
           url={settings.portalUrl}
-          shown={portal.shown}
+          inSight={portal.prompting}
           onCreated={onCreated}
           onPageLoaded={onLoaded}
         />
@@ -178,6 +247,7 @@ function PortalLayer({ portal }: { portal: HomePortal }) {
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill },
-  hidden: { opacity: 0, zIndex: layerZIndex.portalBeneath },
-  inSight: { opacity: 1, zIndex: layerZIndex.portal },
+  out: { opacity: 0, zIndex: layerZIndex.portalBeneath },
+  moving: { opacity: 1, zIndex: layerZIndex.portalBeneath },
+  in: { opacity: 1, zIndex: layerZIndex.portal },
 });

@@ -52,6 +52,17 @@ describe('InAppWebViewLogic', () => {
     expect(controller.background).toBe(0);
   });
 
+  it('ends its loading indicators with the progress of a load that never finishes', () => {
+    const { logic, controller } = open(start);
+    controller.startPage(start);
+    controller.progress(60);
+    expect(logic.viewState).toBe(ViewState.busy);
+    controller.progress(100);
+    expect(logic.viewState).toBe(ViewState.idle);
+    controller.finishPage(start);
+    expect(logic.viewState).toBe(ViewState.idle);
+  });
+
   it('closes on any message of its channel, from any page', () => {
     const { controller } = open(start);
     controller.startPage('https://kf.partner.example/');

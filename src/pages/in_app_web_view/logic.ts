@@ -55,6 +55,8 @@ export class InAppWebViewLogic extends Service {
       onPageFinished: () => this._show(ViewState.idle),
       onProgress: (progress) => {
         this.loadProgress.value = progress;
+        // Loading stopped, finished or not (a page that only changed its address, a download).
+        if (progress >= 100 && this.viewState === ViewState.busy) this.viewState = ViewState.idle;
         this.update();
       },
       onWebResourceError: () => {

@@ -10,6 +10,8 @@ import { text } from '../../common/widgets/app';
 import { SpinningView } from '../../common/widgets/spinning_view';
 import { LoadingLine } from '../../common/widgets/state_web_view';
 import { WebPageBar } from '../../common/widgets/state_web_view/page_bar';
+// The bar has taken the top inset; the navigation bar's is left to the web view's area.
+import { WebViewArea } from '../../common/widgets/state_web_view/web_view_area';
 import { webViewPlatform } from '../../platform/web_view';
 import { InAppWebViewLogic } from './logic';
 
@@ -60,12 +62,15 @@ export function InAppWebViewWidget() {
           </View>
         </>
       )}
-      <Surface controller={logic.webController} style={StyleSheet.absoluteFill} />
+      <WebViewArea style={StyleSheet.absoluteFill}>
+        <Surface controller={logic.webController} style={styles.fill} />
+      </WebViewArea>
     </WebPageBar>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   back: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   centre: {
     position: 'absolute',

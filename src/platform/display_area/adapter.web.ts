@@ -27,6 +27,7 @@ export function columnDisplayArea(column: HTMLElement): DisplayArea {
   return {
     size,
     useSize: () => useSyncExternalStore(subscribe, size),
+    Frame: ({ children }) => children,
   };
 }
 

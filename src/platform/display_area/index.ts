@@ -1,3 +1,5 @@
+import type { ComponentType, ReactNode } from 'react';
+
 import { facility } from '../facility';
 
 export interface AreaSize {
@@ -14,6 +16,8 @@ export interface DisplayArea {
   size(): AreaSize;
   /** A hook: the size, redrawing its caller when the size changes. */
   useSize(): AreaSize;
+  /** Draws the app in the area (the web build's page template already does). */
+  readonly Frame: ComponentType<{ children: ReactNode }>;
 }
 
 export const displayArea = facility<DisplayArea>('displayArea');

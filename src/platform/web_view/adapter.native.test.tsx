@@ -55,8 +55,9 @@ async function showWebView(url: string): Promise<Shown> {
     emit(event, payload) {
       const handler = (native().props as NativeProps)[event];
       if (typeof handler !== 'function') throw new Error(`the native view has no ${event}`);
-      // A synchronous act has done its work when it returns; its thenable is for async ones.
-      void act(() => handler(nativeEvent(payload)));
+      // A start is a load's (Android's carries the view's progress below 100). A synchronous act
+      // has done its work when it returns; its thenable is for async ones.
+      void act(() => handler(nativeEvent({ loading: event === 'onLoadingStart', ...payload })));
     },
   };
 }

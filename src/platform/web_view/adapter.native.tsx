@@ -5,6 +5,7 @@ import { WebView } from 'react-native-webview';
 import type { WebViewSourceUri } from 'react-native-webview/lib/WebViewTypes';
 
 import type { ChannelTarget } from './channel_script';
+import { isAndroid } from '../os';
 import { BaseWebController, cssColor } from './controller';
 import type { HttpResponseError, WebViewPlatform, WebViewSurfaceProps } from './index';
 
@@ -133,8 +134,15 @@ class NativeWebController extends BaseWebController {
     return new File(uri).base64();
   }
 
-  onLoadStart = (url: string): void => {
+  /**
+   * Android reports every change of the history as a start (`doUpdateVisitedHistory`): also a
+   * page's own `history.pushState` or fragment, which loads nothing and never finishes, and
+   * the error page of a failed load. Only a start with a load under way (its `loading`, the
+   * view's progress below 100) is a page's.
+   */
+  onLoadStart = (url: string, loading: boolean): void => {
     this.pageUrl = url;
+    if (isAndroid() && !loading) return;
     this.loadingUrl = url;
     this.reportPageStarted(url);
     const early = this.earlyHttpError;
@@ -142,8 +150,14 @@ class NativeWebController extends BaseWebController {
     if (early?.url === url) this.reportHttpError(early);
   };
 
-  onLoadEnd = (url: string): void => {
+  /**
+   * iOS reports a page's own `pushState`, `replaceState` and `popstate` as an end of loading
+   * (the library's history shim, the only end with a navigation type). While a page still
+   * loads, that is not its end: the page's own end follows.
+   */
+  onLoadEnd = (url: string, loading: boolean, sameDocument: boolean): void => {
     this.pageUrl = url;
+    if (sameDocument && loading) return;
     this.loadingUrl = undefined;
     // An error page whose start was not reported still gets its error before its end.
     if (this.earlyHttpError?.url === url) {
@@ -220,8 +234,14 @@ function NativeWebSurface({ controller, style }: WebViewSurfaceProps) {
       injectedJavaScript={c.script}
       onMessage={(e) => c.onMessage(e.nativeEvent.data, e.nativeEvent.url)}
       onShouldStartLoadWithRequest={(r) => c.shouldStart(r.url, r.isTopFrame)}
-      onLoadStart={(e) => c.onLoadStart(e.nativeEvent.url)}
-      onLoadEnd={(e) => c.onLoadEnd(e.nativeEvent.url)}
+      onLoadStart={(e) => c.onLoadStart(e.nativeEvent.url, e.nativeEvent.loading)}
+      onLoadEnd={(e) =>
+        c.onLoadEnd(
+          e.nativeEvent.url,
+          e.nativeEvent.loading,
+          'navigationType' in e.nativeEvent && e.nativeEvent.navigationType !== undefined,
+        )
+      }
       onLoadProgress={(e) => c.onProgress(e.nativeEvent.progress)}
       onError={(e) => {
         // Otherwise the library draws its own English error screen over the app's views.

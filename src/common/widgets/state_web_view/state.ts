@@ -26,11 +26,19 @@ export interface StateWebViewProps {
   /** A page has loaded (not the end of a failed load). */
   onPageLoaded?: () => void;
   /**
-   * For a view that loads out of sight: until this resolves, what its page asks of the app
-   * (bridge messages, pages and apps the filter opens, the bad-address toast) waits, and no
-   * connectivity notice is shown. Loads, errors and reloads go on as usual.
+   * For a view that is at times out of sight (the portal: beneath the launch screen, another
+   * page or a dialog): while this is false, what its page asks of the user and of the app
+   * (alerts, confirm and prompt, file inputs, bridge messages, pages and apps the filter
+   * opens, the bad-address toast) waits, and no connectivity notice is shown. Loads, errors
+   * and reloads go on as usual.
    */
-  shown?: Promise<void>;
+  inSight?: Sight;
+}
+
+/** A value that says whether a view is in sight, and tells when that changes. */
+export interface Sight {
+  readonly value: boolean;
+  subscribe(listener: () => void): () => void;
 }
 
 /** Width that picked images are scaled to before the page gets them. */
@@ -51,9 +59,10 @@ export class StateWebViewState {
   badAddress = false;
   private disposed = false;
   private releaseSwitchLogin: (() => void) | undefined;
-  /** Out of sight until `shown` resolves; what waits for it, in arrival order. */
+  /** While out of sight, what waits for the view to be in sight again, in arrival order. */
   private outOfSight: boolean;
   private held: (() => void)[] = [];
+  private stopSight: (() => void) | undefined;
 
   /** `PageView` is the component this state is drawn by: the bridge's dialogs show pages in it. */
   constructor(
@@ -69,12 +78,8 @@ export class StateWebViewState {
       whenShown: (action) => this._whenShown(action),
       pageView: PageView,
     });
-    this.outOfSight = widget.shown !== undefined;
+    this.outOfSight = widget.inSight !== undefined && !widget.inSight.value;
     if (this.outOfSight) this.webController.holdUserPrompts(true);
-    widget.shown?.then(
-      () => this._cameIntoSight(),
-      () => this._cameIntoSight(),
-    );
   }
 
   setTopInset(inset: number): void {
@@ -102,6 +107,12 @@ export class StateWebViewState {
       this.badAddress = true;
       this.viewState.value = ViewState.serverError;
     }
+    const sight = this.widget.inSight;
+    if (sight) {
+      const follow = () => (sight.value ? this._cameIntoSight() : this._wentOutOfSight());
+      follow();
+      this.stopSight = sight.subscribe(follow);
+    }
     this.netConnectListener = (connected) => this._onConnectivity(connected);
     NetConnectivityService.to.listeners.push(this.netConnectListener);
   }
@@ -127,6 +138,12 @@ export class StateWebViewState {
       },
       onProgress: (progress) => {
         this.loadProgress.value = progress;
+        // Full progress is where loading stopped, however it did: a page finished (its frames
+        // too), a navigation that was cancelled or became a download, or a start that no
+        // finish follows. The line ends with it; the page's own end still reports its load.
+        if (progress >= 100 && this.viewState.value === ViewState.busy) {
+          this.viewState.value = ViewState.idle;
+        }
       },
       onWebResourceError: ({ errorCode, description, errorType, connectionFailed }) => {
         LogUtils.leveledLog.error(
@@ -168,6 +185,7 @@ export class StateWebViewState {
 
   dispose(): void {
     this.disposed = true;
+    this.stopSight?.();
     if (this.netConnectListener) NetConnectivityService.to.removeListener(this.netConnectListener);
     this.releaseSwitchLogin?.();
     this.bridge.detach();
@@ -189,6 +207,12 @@ export class StateWebViewState {
     else action();
   }
 
+  private _wentOutOfSight(): void {
+    if (this.outOfSight || this.disposed) return;
+    this.outOfSight = true;
+    this.webController.holdUserPrompts(true);
+  }
+
   private _cameIntoSight(): void {
     if (!this.outOfSight) return;
     this.outOfSight = false;
@@ -208,7 +232,7 @@ export class StateWebViewState {
   /** Answers the page's file inputs: one gallery image, upright, 500 px wide, as JPEG. */
   async _androidFilePicker(params: FileSelectorParams): Promise<string[]> {
     if (!params.acceptTypes.some((type) => type === 'image/*')) return [];
-    // Out of sight the picker would open over the launch screen.
+    // Out of sight the picker would open over the launch screen or another page.
     await new Promise<void>((resolve) => this._whenShown(resolve));
     const tools = imageTools.get();
     const picked = await tools.pickImage();

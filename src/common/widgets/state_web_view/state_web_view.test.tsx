@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { installFakes, type Fakes } from '../../../platform/testing';
 import type { FakeWebController } from '../../../platform/web_view/fake';
@@ -7,7 +9,7 @@ import { registry } from '../../services/registry';
 import { MyGetNavigator } from '../../routers/navigator';
 import { AliAuthUtils } from '../../utils/ali_auth_utils';
 import { Loading } from '../../utils/loading';
-import { Completer } from '../../utils/task';
+import { Observable } from '../../utils/observable';
 import { toastState } from '../toast';
 import { bridgeChannels } from './bridge';
 import { StateWebView } from './state_web_view';
@@ -332,9 +334,9 @@ describe('a view loading out of sight', () => {
   const faq = `${portal}faq.html?in_app=1`;
 
   it('holds what its page asks until shown, keeps loading and reloading, and shows no notice', async () => {
-    const shownSignal = new Completer<void>();
+    const sight = new Observable(false);
     const opened = jest.spyOn(MyGetNavigator, 'toNamePage').mockResolvedValue(undefined);
-    render(<StateWebView url={portal} shown={shownSignal.promise} />);
+    render(<StateWebView url={portal} inSight={sight} />);
     const controller = s.fakes.webView.last;
     act(() => {
       controller.startPage(portal);
@@ -347,7 +349,7 @@ describe('a view loading out of sight', () => {
     expect(controller.loads.map((l) => l.url)).toEqual([portal, portal]);
     expect([s.notices, s.toasts, opened.mock.calls]).toEqual([[], [], []]);
 
-    await act(async () => shownSignal.complete());
+    await act(async () => void (sight.value = true));
     expect(s.toasts).toEqual(['hello']);
     expect(opened.mock.calls).toEqual([['/in_app_web_view', faq]]);
     act(() => s.fakes.connectivity.emit('none'));
@@ -355,8 +357,9 @@ describe('a view loading out of sight', () => {
   });
 
   it('asks nothing of the user until shown: page dialogs held, the picker opens after', async () => {
-    const shownSignal = new Completer<void>();
-    const state = new StateWebViewState({ url: portal, shown: shownSignal.promise }, StateWebView);
+    const sight = new Observable(false);
+    const state = new StateWebViewState({ url: portal, inSight: sight }, StateWebView);
+    state.initState();
     const controller = s.fakes.webView.last;
     const held = () => controller.script.includes('b.held = true;');
     expect(held()).toBe(true);
@@ -364,18 +367,50 @@ describe('a view loading out of sight', () => {
     const answer = state._androidFilePicker({ acceptTypes: ['image/*'] });
     await act(async () => undefined);
     expect(s.fakes.imageTools.picks).toBe(0);
-    await act(async () => shownSignal.complete());
+    await act(async () => void (sight.value = true));
     expect(held()).toBe(false);
     expect(await answer).toEqual([]);
     expect(s.fakes.imageTools.picks).toBe(1);
   });
 
+  it('holds again whenever it goes out of sight after it was shown, and lets go each time', async () => {
+    const sight = new Observable(true);
+    const opened = jest.spyOn(MyGetNavigator, 'toNamePage').mockResolvedValue(undefined);
+    const state = new StateWebViewState({ url: portal, inSight: sight }, StateWebView);
+    state.initState();
+    const controller = s.fakes.webView.last;
+    const held = () => controller.script.includes('b.held = true;');
+    act(() => controller.startPage(portal));
+    expect(held()).toBe(false);
+    for (const round of [1, 2]) {
+      act(() => void (sight.value = false));
+      expect(held()).toBe(true);
+      act(() => controller.post('nativeToast', `hello ${round}`));
+      expect(controller.navigate(faq)).toBe('prevent');
+      s.fakes.imageTools.pickAnswer = undefined;
+      const answer = state._androidFilePicker({ acceptTypes: ['image/*'] });
+      await act(async () => undefined);
+      expect([s.toasts.length, opened.mock.calls.length, s.fakes.imageTools.picks]).toEqual([
+        round - 1,
+        round - 1,
+        round - 1,
+      ]);
+
+      await act(async () => void (sight.value = true));
+      expect(held()).toBe(false);
+      expect(await answer).toEqual([]);
+      expect(s.toasts.at(-1)).toBe(`hello ${round}`);
+      expect([opened.mock.calls.length, s.fakes.imageTools.picks]).toEqual([round, round]);
+    }
+    state.dispose();
+  });
+
   it('shows the toast of a bad address only when the view is shown', async () => {
-    const shownSignal = new Completer<void>();
-    render(<StateWebView url="ftp://portal.example/" shown={shownSignal.promise} />);
+    const sight = new Observable(false);
+    render(<StateWebView url="ftp://portal.example/" inSight={sight} />);
     expect(shown()).toBe('serverError');
     expect(s.toasts).toEqual([]);
-    await act(async () => shownSignal.complete());
+    await act(async () => void (sight.value = true));
     expect(s.toasts).toEqual(['页面地址错误,请稍后重试']);
   });
 });
@@ -505,5 +540,32 @@ describe('file chooser', () => {
     controller.tapFileInput(3, 'image/*', 'https://ads.example');
     await act(async () => undefined);
     expect(s.fakes.imageTools.picks).toBe(0);
+  });
+});
+
+describe('a full-screen view under the system bars (the portal)', () => {
+  // Edge to edge: the status bar and a navigation bar drawn over the app, and in landscape a
+  // three-button bar at the side.
+  it.each<['android' | 'ios', Record<string, number>]>([
+    ['android', { paddingTop: 24, paddingBottom: 48, paddingLeft: 0, paddingRight: 16 }],
+    ['ios', { paddingTop: 24 }],
+  ])('on %s keeps the page clear of the bars, their areas in the page colour', (os, expected) => {
+    s.fakes.os.os = os;
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top: 24, bottom: 48, left: 0, right: 16 }}>
+        <StateWebView url={portal} />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    const style: ViewStyle =
+      StyleSheet.flatten(screen.getByTestId('web-view-area').props.style as ViewStyle) ?? {};
+    const { paddingTop, paddingBottom, paddingLeft, paddingRight } = style;
+    expect(
+      Object.fromEntries(
+        Object.entries({ paddingTop, paddingBottom, paddingLeft, paddingRight }).filter(
+          ([, value]) => value !== undefined,
+        ),
+      ),
+    ).toEqual(expected);
+    expect(style.backgroundColor).toBe('#FFFFFF');
   });
 });

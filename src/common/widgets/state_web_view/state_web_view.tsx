@@ -5,10 +5,12 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { webViewPlatform } from '../../../platform/web_view';
 import { ViewState } from '../../logic/view_state';
 import { h, w } from '../../style/screen';
+import { AppTheme } from '../../style/theme';
 import { useObservable, type Observable } from '../../utils/observable';
 import { argbColor, getBlackColor, getWhiteColor } from '../../utils/widget_utils';
 import { text } from '../app';
 import { StateWebViewState, type StateWebViewProps } from './state';
+import { webViewPadding } from './web_view_area';
 
 const lineColor = argbColor(0xffd0bbe8);
 const retryColor = argbColor(0xff6714cc);
@@ -82,13 +84,22 @@ export function StateWebView(props: StateWebViewProps) {
     return () => state.dispose();
   }, [state]);
   const viewState = useObservable(state.viewState);
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const insets = useContext(SafeAreaInsetsContext);
+  const top = insets?.top ?? 0;
   useEffect(() => state.setTopInset(top), [state, top]);
   const Surface = webViewPlatform.get().Surface;
-  // The web view stays mounted under the error views, so its page lives on behind them.
+  // The web view stays mounted under the error views, so its page lives on behind them. The
+  // bars' areas show the page's background, under which the bars' dark icons are readable.
   return (
     <View style={styles.root}>
-      <View style={[styles.root, { paddingTop: top }]}>
+      <View
+        testID="web-view-area"
+        style={[
+          styles.root,
+          { backgroundColor: AppTheme.light.colors.scaffoldBackground },
+          webViewPadding(insets),
+        ]}
+      >
         <Surface controller={state.webController} style={styles.root} />
       </View>
       {viewState === ViewState.busy && <LoadingLine progress={state.loadProgress} />}
