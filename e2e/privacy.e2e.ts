@@ -137,7 +137,12 @@ test('a refused first run shares nothing: no device identity, no answer but the 
   await page.waitForTimeout(500);
 
   assert.deepEqual(breaches(sent), []);
-  assert.deepEqual(answered(), ['getGuideStatusNativeToWeb']);
+  // The portal's messages wait while a dialog is over it; between the two dialogs only the guide
+  // status may be answered.
+  assert.deepEqual(
+    answered().filter((name) => name !== 'getGuideStatusNativeToWeb'),
+    [],
+  );
   assert.equal(await page.evaluate(() => localStorage.getItem('kv.DEVICE_ID_KEY')), null);
   assert.deepEqual(
     (await context.cookies()).map((c) => c.name).filter((name) => name === 'portal_session'),
@@ -163,7 +168,9 @@ test('an agreed first run shares the device identity only after the consent', as
   await until(page, () => answered().includes('getDeviceInfoNativeToWeb'), logs.lines);
 
   assert.deepEqual(breaches(sent.slice(0, before)), []);
-  assert.deepEqual(answeredBefore, ['getGuideStatusNativeToWeb']);
+  // Held while the consent is over the portal, the guide status comes once it has closed.
+  assert.deepEqual(answeredBefore, []);
+  assert.ok(answered().includes('getGuideStatusNativeToWeb'));
   const [, info] = answers.find(([name]) => name === 'getDeviceInfoNativeToWeb') ?? [];
   const deviceId = (JSON.parse(info ?? '{}') as { device_id?: string }).device_id ?? '';
   assert.match(deviceId, /^[\da-f-]{36}$/);
