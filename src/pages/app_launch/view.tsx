@@ -6,6 +6,8 @@ import { usePageController } from '../../common/routers/page_controller';
 import { h, r, sp, useScreen, w } from '../../common/style/screen';
 import { useObservable } from '../../common/utils/observable';
 import { argbColor } from '../../common/utils/widget_utils';
+import { FocusRing, focusRingAround } from '../../platform/accessibility/focus_ring';
+import { linkKeys } from '../../platform/accessibility/keys';
 import { NetworkImage } from '../../platform/network_image';
 import { usePortalPreload } from '../home/portal';
 import { AppLaunchLogic } from './logic';
@@ -13,9 +15,6 @@ import { AppLaunchState } from './state';
 
 const skipColor = argbColor(0xaaaeaeae);
 const white = argbColor(0xffffffff);
-/** The brand purple, seen on the picture and on the grey of the skip button alike. */
-const focusRing = argbColor(0xff4841e2);
-
 /** Shown when the advertisement has no image or its image cannot be loaded. */
 function FallbackPicture() {
   return (
@@ -62,6 +61,7 @@ export function AppLaunchWidget() {
     onFocus: () => setFocused(name),
     onBlur: () => setFocused((was) => (was === name ? undefined : was)),
   });
+  const openAd = () => void logic.adClick();
   // Without an image to wait for, nothing holds the splash.
   useEffect(() => {
     if (ads && !ads.banner) logic.removeSplash();
@@ -74,11 +74,13 @@ export function AppLaunchWidget() {
         testID="launch-ad"
         accessibilityRole={ads.url ? 'link' : undefined}
         accessibilityLabel="广告"
-        style={[StyleSheet.absoluteFill, focused === 'ad' && styles.adRing]}
+        style={[StyleSheet.absoluteFill, styles.noOutline]}
         {...ring('ad')}
-        onPress={() => void logic.adClick()}
+        onPress={openAd}
+        {...(ads.url ? linkKeys(openAd) : {})}
       >
         <AdImage logic={logic} banner={ads.banner} />
+        {focused === 'ad' && <FocusRing testID="launch-ad-ring" />}
       </Pressable>
       <Pressable
         testID="launch-skip"
@@ -118,6 +120,6 @@ const styles = StyleSheet.create({
   },
   skip: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   // The picture fills the screen: its ring is drawn inside it, where nothing clips it.
-  adRing: { outlineStyle: 'solid', outlineWidth: 3, outlineOffset: -3, outlineColor: focusRing },
-  skipRing: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2, outlineColor: focusRing },
+  noOutline: { outlineStyle: 'solid', outlineWidth: 0 },
+  skipRing: focusRingAround,
 });

@@ -17,6 +17,7 @@ import {
   useConsentAction,
 } from '../../common/widgets/dialog_widgets';
 import { btnFlatButtonBorderOnlyWidget, btnGradientWidget } from '../../common/widgets/button';
+import { linkKeys } from '../../platform/accessibility/keys';
 import { packageInstaller } from '../../platform/package_installer';
 import type { HomeLogic } from './logic';
 
@@ -38,6 +39,7 @@ function ConsentText({ logic, start, end }: { logic: HomeLogic; start: string; e
       accessibilityLabel={label}
       style={{ color: linkColor }}
       onPress={open}
+      {...linkKeys(open)}
     >
       {label}
     </Text>

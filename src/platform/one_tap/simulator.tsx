@@ -1,22 +1,18 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { linkKeys } from '../accessibility/keys';
 import { displayArea } from '../display_area';
 import { oneTapImage } from './images';
 import type { OneTapCustomView, OneTapLink, OneTapPageConfig } from './index';
-
-declare module 'react-native' {
-  interface PressableProps {
-    /** react-native-web's keys of a focused pressable (this page is drawn in the browser only). */
-    onKeyDown?: (event: { key: string; preventDefault(): void }) => void;
-  }
-}
 
 // Sizes the SDK chooses itself when the page description leaves them out.
 const BUTTON_MARGIN = 30;
 const BUTTON_HEIGHT = 50;
 const CHECK_BOX_SIZE = 18;
 const HINT_MS = 2000;
+/** How far the hint stands off the page's lower edge, as a system toast does. */
+const HINT_BOTTOM = 64;
 
 export interface SimulatedPageProps {
   page: OneTapPageConfig;
@@ -70,6 +66,12 @@ export function SimulatedLoginPage({
     setChecked(!checked);
     onTap('700003', JSON.stringify({ isChecked: !checked }));
   };
+
+  const openLink = (link: OneTapLink) => {
+    onTap('700004', link.name);
+    onLink(link);
+  };
+  const switchLogin = () => onTap('700001', '');
 
   const customView = (view: OneTapCustomView) => {
     const frame = {
@@ -182,7 +184,7 @@ export function SimulatedLoginPage({
             onPress={toggle}
             // A checkbox ticks on Space; react-native-web presses on Space only for buttons.
             onKeyDown={(event) => {
-              if (event.key !== ' ') return;
+              if (event.nativeEvent.key !== ' ') return;
               event.preventDefault();
               toggle();
             }}
@@ -203,10 +205,8 @@ export function SimulatedLoginPage({
                 accessibilityRole="link"
                 accessibilityLabel={link.name}
                 style={{ color: agreement.color }}
-                onPress={() => {
-                  onTap('700004', link.name);
-                  onLink(link);
-                }}
+                onPress={() => openLink(link)}
+                {...linkKeys(() => openLink(link))}
               >
                 {link.name}
               </Text>
@@ -223,16 +223,22 @@ export function SimulatedLoginPage({
         accessibilityRole="link"
         // Without the arrow, which a screen reader would read out.
         accessibilityLabel={switchLink.text.replace(/\s*>$/, '')}
-        onPress={() => onTap('700001', '')}
+        onPress={switchLogin}
+        {...linkKeys(switchLogin)}
       >
         {switchLink.text}
       </Text>
       {page.customViews.map(customView)}
-      {hint ? (
-        <View style={[styles.fill, styles.middle]} pointerEvents="none">
-          <Text style={styles.hint}>请同意服务条款</Text>
-        </View>
-      ) : null}
+      {/* There before its first message, so a screen reader hears that one too; near the
+          bottom, as the system's toasts are, off the agreement line that it asks to tick. */}
+      <View
+        style={styles.hintArea}
+        pointerEvents="none"
+        accessibilityLiveRegion="polite"
+        testID="one-tap-hint"
+      >
+        {hint ? <Text style={styles.hint}>请同意服务条款</Text> : null}
+      </View>
     </View>
   );
 }
@@ -245,6 +251,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   checkBox: { width: CHECK_BOX_SIZE, height: CHECK_BOX_SIZE, marginRight: 4 },
   agreement: { color: '#999999' },
+  hintArea: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: HINT_BOTTOM,
+    alignItems: 'center',
+  },
   hint: {
     color: '#ffffff',
     backgroundColor: 'rgba(0, 0, 0, 0.7)',

@@ -1,6 +1,8 @@
-import { createElement, useCallback, useSyncExternalStore } from 'react';
+import { createElement, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
+import { usesKeyboard } from '../accessibility/adapter.web';
+import { FocusRing } from '../accessibility/focus_ring';
 import { temporaryFiles } from '../image_picker/temporary_files';
 import type { ChannelTarget } from './channel_script';
 import { BaseWebController, cssColor } from './controller';
@@ -357,11 +359,35 @@ function FrameSurface({ controller, style }: WebViewSurfaceProps) {
   if (!(controller instanceof FrameController)) {
     throw new Error('this controller belongs to another platform');
   }
+  const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
   const ref = useCallback(
-    (frame: HTMLIFrameElement | null) => controller.bind(frame),
+    (node: HTMLIFrameElement | null) => {
+      controller.bind(node);
+      setFrame(node);
+    },
     [controller],
   );
   const source = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  // A frame the keyboard went into draws no ring of its own: the app draws one inside it. Its
+  // own focus events come and go as its page moves the focus within, so the document decides.
+  const [ring, setRing] = useState(false);
+  useEffect(() => {
+    if (!frame) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => setRing(document.activeElement === frame && usesKeyboard()), 0);
+    };
+    document.addEventListener('focusin', settle, true);
+    document.addEventListener('focusout', settle, true);
+    document.addEventListener('pointerdown', settle, true);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('focusin', settle, true);
+      document.removeEventListener('focusout', settle, true);
+      document.removeEventListener('pointerdown', settle, true);
+    };
+  }, [frame]);
   // Nothing is shown before the first load; then the frame starts on its address.
   return (
     <View style={[{ flex: 1 }, style]}>
@@ -372,6 +398,7 @@ function FrameSurface({ controller, style }: WebViewSurfaceProps) {
           title: 'web view',
           style: { border: 0, width: '100%', height: '100%', display: 'block' },
         })}
+      {ring && <FocusRing testID="web-view-ring" />}
     </View>
   );
 }
