@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBackKey } from '../../common/routers/dialog_host';
 import { usePageController } from '../../common/routers/page_controller';
 import { h, r, sp, useScreen, w } from '../../common/style/screen';
+import { touchPadding } from '../../common/style/touch_area';
 import { useObservable } from '../../common/utils/observable';
 import { argbColor } from '../../common/utils/widget_utils';
 import { FocusRing, focusRingAround } from '../../platform/accessibility/focus_ring';
@@ -87,24 +88,27 @@ export function AppLaunchWidget() {
         accessibilityRole="button"
         accessibilityLabel={`跳过广告，${count}秒`}
         onPress={() => logic.navigatorToHome()}
+        // Where the box is drawn smaller than a tap, the control around it is not.
         style={[
           styles.skip,
-          {
-            right: w(15),
-            bottom: h(50),
-            width: w(75),
-            height: h(32),
-            borderRadius: r(10),
-            backgroundColor: skipColor,
-          },
+          { right: w(15), bottom: h(50) },
+          touchPadding({ width: w(75), height: h(32) }),
           focused === 'skip' && styles.skipRing,
         ]}
         {...ring('skip')}
       >
-        {/* The box keeps its size: at this scale the label still fits it on one line. */}
-        <Text maxFontSizeMultiplier={1.3} style={{ color: white, fontSize: sp(15) }}>
-          {`跳过(${count})`}
-        </Text>
+        <View
+          testID="launch-skip-box"
+          style={[
+            styles.skipBox,
+            { width: w(75), height: h(32), borderRadius: r(10), backgroundColor: skipColor },
+          ]}
+        >
+          {/* The box keeps its size: at this scale the label still fits it on one line. */}
+          <Text maxFontSizeMultiplier={1.3} style={{ color: white, fontSize: sp(15) }}>
+            {`跳过(${count})`}
+          </Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -118,7 +122,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  skip: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  skip: { position: 'absolute' },
+  skipBox: { alignItems: 'center', justifyContent: 'center' },
   // The picture fills the screen: its ring is drawn inside it, where nothing clips it.
   noOutline: { outlineStyle: 'solid', outlineWidth: 0 },
   skipRing: focusRingAround,

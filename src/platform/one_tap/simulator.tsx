@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { touchPadding, touchSlop, useTouchPadding } from '../../common/style/touch_area';
 import { linkKeys } from '../accessibility/keys';
 import { displayArea } from '../display_area';
 import { oneTapImage } from './images';
@@ -10,6 +11,7 @@ import type { OneTapCustomView, OneTapLink, OneTapPageConfig } from './index';
 const BUTTON_MARGIN = 30;
 const BUTTON_HEIGHT = 50;
 const CHECK_BOX_SIZE = 18;
+const CHECK_BOX_GAP = 4;
 const HINT_MS = 2000;
 /** How far the hint stands off the page's lower edge, as a system toast does. */
 const HINT_BOTTOM = 64;
@@ -72,6 +74,7 @@ export function SimulatedLoginPage({
     onLink(link);
   };
   const switchLogin = () => onTap('700001', '');
+  const switchArea = useTouchPadding();
 
   const customView = (view: OneTapCustomView) => {
     const frame = {
@@ -96,10 +99,26 @@ export function SimulatedLoginPage({
         </View>
       );
     }
+    // A tap as large as a finger's, the picture drawn where the page asks; at the page's edge
+    // (the close icon is flush with the top) the area grows inwards.
+    const slopX = touchSlop(view.width);
+    const slopY = touchSlop(view.height);
+    const left = Math.min(slopX, Math.max(0, view.left));
+    const top = Math.min(slopY, Math.max(0, view.top));
+    const tapArea = {
+      paddingLeft: left,
+      paddingRight: 2 * slopX - left,
+      paddingTop: top,
+      paddingBottom: 2 * slopY - top,
+      left: view.left - left,
+      top: view.top - top,
+      width: view.width + 2 * slopX,
+      height: view.height + 2 * slopY,
+    };
     return (
       <Pressable
         key={view.id}
-        style={frame}
+        style={[frame, tapArea]}
         testID={`one-tap-view-${view.id}`}
         accessibilityRole="button"
         accessibilityLabel={view.kind === 'text' ? view.text : view.closesPage ? '关闭' : undefined}
@@ -108,7 +127,7 @@ export function SimulatedLoginPage({
           if (view.closesPage) onClose();
         }}
       >
-        {content}
+        <View style={styles.grow}>{content}</View>
       </Pressable>
     );
   };
@@ -189,6 +208,7 @@ export function SimulatedLoginPage({
               toggle();
             }}
             testID="one-tap-check-box"
+            style={touchPadding({ width: CHECK_BOX_SIZE + CHECK_BOX_GAP, height: CHECK_BOX_SIZE })}
           >
             <Image
               source={oneTapImage(checked ? checkBox.checkedImage : checkBox.uncheckedImage)}
@@ -214,20 +234,21 @@ export function SimulatedLoginPage({
           ))}
         </Text>
       </View>
-      <Text
-        style={[
-          line(switchLink.top),
-          styles.centred,
-          { color: switchLink.color, fontSize: switchLink.size },
-        ]}
+      <Pressable
+        style={[line(switchLink.top), switchArea.padding]}
         accessibilityRole="link"
         // Without the arrow, which a screen reader would read out.
         accessibilityLabel={switchLink.text.replace(/\s*>$/, '')}
         onPress={switchLogin}
         {...linkKeys(switchLogin)}
       >
-        {switchLink.text}
-      </Text>
+        <Text
+          onLayout={switchArea.measure}
+          style={[styles.centred, { color: switchLink.color, fontSize: switchLink.size }]}
+        >
+          {switchLink.text}
+        </Text>
+      </Pressable>
       {page.customViews.map(customView)}
       {/* There before its first message, so a screen reader hears that one too; near the
           bottom, as the system's toasts are, off the agreement line that it asks to tick. */}
@@ -249,7 +270,8 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   middle: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  checkBox: { width: CHECK_BOX_SIZE, height: CHECK_BOX_SIZE, marginRight: 4 },
+  checkBox: { width: CHECK_BOX_SIZE, height: CHECK_BOX_SIZE, marginRight: CHECK_BOX_GAP },
+  grow: { flex: 1 },
   agreement: { color: '#999999' },
   hintArea: {
     position: 'absolute',

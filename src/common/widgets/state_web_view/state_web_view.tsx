@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { webViewPlatform } from '../../../platform/web_view';
 import { ViewState } from '../../logic/view_state';
 import { h, w } from '../../style/screen';
+import { useTouchPadding } from '../../style/touch_area';
 import { useObservable, type Observable } from '../../utils/observable';
 import { argbColor, getBlackColor, getWhiteColor } from '../../utils/widget_utils';
 import { text } from '../app';
@@ -12,6 +13,7 @@ import { StateWebViewState, type StateWebViewProps } from './state';
 
 const lineColor = argbColor(0xffd0bbe8);
 const retryColor = argbColor(0xff6714cc);
+const RETRY_MARGIN = 5;
 
 /** The thin line at the top that shows how far the page has loaded. */
 export function LoadingLine({ progress }: { progress: Observable<number> }) {
@@ -34,14 +36,19 @@ function ErrorPicture({ source }: { source: number }) {
 }
 
 function RetryControl({ onRetry }: { onRetry: () => void }) {
+  const { measure, padding } = useTouchPadding({
+    vertical: RETRY_MARGIN,
+    horizontal: RETRY_MARGIN,
+  });
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="请点击重试"
       onPress={onRetry}
-      style={styles.retry}
+      style={padding}
+      testID="retry"
     >
-      {text('请点击重试', retryColor, { textAlign: 'center' })}
+      <View onLayout={measure}>{text('请点击重试', retryColor, { textAlign: 'center' })}</View>
     </Pressable>
   );
 }
@@ -111,5 +118,4 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'stretch',
   },
-  retry: { margin: 5 },
 });
