@@ -70,6 +70,13 @@ export const sp = (n: number): number => {
   return ScreenUtil.scaleText < 1 ? Math.max(scaled, Math.min(n, MIN_TEXT_SIZE)) : scaled;
 };
 
+/**
+ * The font size of a text with links inside (the links take no tap area of their own): on a
+ * screen narrower than the design it keeps the design's size, so its lines, and the links on
+ * them, are never smaller than on the design's screen.
+ */
+export const spWithLinks = (n: number): number => Math.max(sp(n), n);
+
 const ScreenContext = createContext<ScreenSize>(ScreenUtil.size);
 
 /**

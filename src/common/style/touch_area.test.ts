@@ -25,7 +25,7 @@ describe('a control drawn smaller than a tap', () => {
   it.each([
     [
       { width: 64, height: 22.4 },
-      { paddingVertical: 0.8, paddingHorizontal: 0 },
+      { paddingVertical: 1, paddingHorizontal: 0 },
     ],
     [
       { width: 15, height: 15 },

@@ -4,9 +4,12 @@ import type { LayoutChangeEvent, ViewStyle } from 'react-native';
 /** The smallest tap a control that stands alone takes (WCAG 2.2's minimum target size). */
 export const MIN_TOUCH_SIZE = 24;
 
-/** How far a side of `drawn` px is padded out to the minimum, on each of its two ends. */
+/**
+ * How far a side of `drawn` px is padded out to the minimum, on each of its two ends; whole
+ * pixels in all, as the browser lays out a fraction a little short.
+ */
 export function touchSlop(drawn: number): number {
-  return Math.max(0, (MIN_TOUCH_SIZE - drawn) / 2);
+  return Math.max(0, Math.ceil(MIN_TOUCH_SIZE - drawn) / 2);
 }
 
 /**

@@ -178,10 +178,10 @@ describe('the skip button on the smallest phones (320 x 568)', () => {
   afterEach(() => ScreenUtil.setSize({ width: 375, height: 812 }));
 
   it.each([
-    [320, 568, (24 - (32 * 568) / 812) / 2],
+    [320, 568, 1],
     [375, 812, 0],
   ])(
-    'at %i x %i its box is drawn as designed, its tap padded by %f px each way',
+    'at %i x %i its box is drawn as designed, its tap padded by %i px each way',
     async (width, height, pad) => {
       ScreenUtil.setSize({ width, height });
       await start();
