@@ -687,3 +687,28 @@ test('no dialog that closes leaves the focus on nothing', async () => {
   assert.ok(counted >= 12, `only ${counted} dialogs closed`);
   assert.deepEqual(dropped, []);
 });
+
+test('the live regions of the messages are there before their first message', async () => {
+  const page = await newPage('no-ad');
+  await page.goto(`${demo.origin}/`);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  const portal = await portalFrame(page, demo.origin);
+  const regions = () =>
+    page.evaluate(() =>
+      ['toast', 'loading-region', 'one-tap-hint'].map(
+        (id) =>
+          document.querySelector(
+            `[data-testid="${id}"] [aria-live="polite"], [data-testid="${id}"][aria-live="polite"]`,
+          ) !== null,
+      ),
+    );
+  assert.deepEqual(await regions(), [true, true, false]);
+  await portal.locator('#login-button').click();
+  const simulator = page.locator('[data-one-tap-simulator]');
+  await simulator.getByText('手机验证码登录>').waitFor();
+  assert.deepEqual(await regions(), [true, true, true]);
+  // The hint comes into the region that was there.
+  await simulator.getByText('本机号码一键登录').click();
+  await simulator.locator('[aria-live="polite"]').getByText('请同意服务条款').waitFor();
+  await page.context().close();
+});
