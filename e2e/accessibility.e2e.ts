@@ -347,6 +347,13 @@ test('a frame that the keyboard went into shows a ring in two colours', async ()
   await page.keyboard.press('Tab');
   assert.notEqual((await focusAt(page)).tag, 'IFRAME');
   await ring.waitFor({ state: 'detached', timeout: 2000 });
+  // Back by keyboard it shows again; a click inside the page is no keyboard's, and it goes.
+  await page.keyboard.press('Shift+Tab');
+  await ring.waitFor({ state: 'attached', timeout: 2000 });
+  const frameBox = await dialog.locator('iframe').boundingBox();
+  assert.ok(frameBox);
+  await page.mouse.click(frameBox.x + frameBox.width / 2, frameBox.y + frameBox.height / 2);
+  await ring.waitFor({ state: 'detached', timeout: 2000 });
   await page.context().close();
 });
 
@@ -566,6 +573,7 @@ test('a dialog that the portal asked for gives the focus back to the portal’s 
   await portal.getByRole('button', { name: '打开云手机' }).focus();
   await page.keyboard.press('Enter');
   await focusedDialog(page, '云手机用户协议');
+  await frameAt(page, `${demo.origin}/Uploads/yunProtocol.html`);
   await press(page, '云手机用户协议', '取消');
   await focusedDialog(page, '再想想吧');
   await press(page, '再想想吧', '取消');

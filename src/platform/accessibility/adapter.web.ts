@@ -53,12 +53,25 @@ export function tabStops(root: HTMLElement): HTMLElement[] {
 }
 
 let keyboardUsed = false;
-if (typeof document !== 'undefined') {
-  document.addEventListener('keydown', () => (keyboardUsed = true), true);
-  document.addEventListener('pointerdown', () => (keyboardUsed = false), true);
+
+/**
+ * Hears which input the user took last in `target` (this document, or the window of a frame's
+ * page of the app's origin, whose inputs this document does not hear).
+ */
+export function listenForModality(target: Document | Window): () => void {
+  const key = () => (keyboardUsed = true);
+  const pointer = () => (keyboardUsed = false);
+  target.addEventListener('keydown', key, true);
+  target.addEventListener('pointerdown', pointer, true);
+  return () => {
+    target.removeEventListener('keydown', key, true);
+    target.removeEventListener('pointerdown', pointer, true);
+  };
 }
 
-/** Whether the last input of this document was a key (not a pointer): its focus wants a ring. */
+if (typeof document !== 'undefined') listenForModality(document);
+
+/** Whether the last input was a key (not a pointer): a focus it moved wants a ring. */
 export function usesKeyboard(): boolean {
   return keyboardUsed;
 }

@@ -1,7 +1,7 @@
 import { createElement, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import { usesKeyboard } from '../accessibility/adapter.web';
+import { listenForModality, usesKeyboard } from '../accessibility/adapter.web';
 import { FocusRing } from '../accessibility/focus_ring';
 import { temporaryFiles } from '../image_picker/temporary_files';
 import type { ChannelTarget } from './channel_script';
@@ -378,14 +378,35 @@ function FrameSurface({ controller, style }: WebViewSurfaceProps) {
       clearTimeout(timer);
       timer = setTimeout(() => setRing(document.activeElement === frame && usesKeyboard()), 0);
     };
-    document.addEventListener('focusin', settle, true);
-    document.addEventListener('focusout', settle, true);
-    document.addEventListener('pointerdown', settle, true);
+    const events = ['focusin', 'focusout', 'pointerdown', 'keydown'] as const;
+    for (const name of events) document.addEventListener(name, settle, true);
+    // The inputs inside a page of the app's origin, which this document does not hear.
+    let stopInside: (() => void) | undefined;
+    const listenInside = () => {
+      stopInside?.();
+      stopInside = undefined;
+      try {
+        const inner = frame.contentWindow;
+        if (!inner?.document) return;
+        const stopModality = listenForModality(inner);
+        inner.addEventListener('pointerdown', settle, true);
+        inner.addEventListener('keydown', settle, true);
+        stopInside = () => {
+          stopModality();
+          inner.removeEventListener('pointerdown', settle, true);
+          inner.removeEventListener('keydown', settle, true);
+        };
+      } catch {
+        // A page of another origin: its inputs stay its own.
+      }
+    };
+    listenInside();
+    frame.addEventListener('load', listenInside);
     return () => {
       clearTimeout(timer);
-      document.removeEventListener('focusin', settle, true);
-      document.removeEventListener('focusout', settle, true);
-      document.removeEventListener('pointerdown', settle, true);
+      for (const name of events) document.removeEventListener(name, settle, true);
+      frame.removeEventListener('load', listenInside);
+      stopInside?.();
     };
   }, [frame]);
   // Nothing is shown before the first load; then the frame starts on its address.
