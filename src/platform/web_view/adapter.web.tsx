@@ -392,9 +392,15 @@ function FrameSurface({ controller, style }: WebViewSurfaceProps) {
         inner.addEventListener('pointerdown', settle, true);
         inner.addEventListener('keydown', settle, true);
         stopInside = () => {
-          stopModality();
-          inner.removeEventListener('pointerdown', settle, true);
-          inner.removeEventListener('keydown', settle, true);
+          // The frame may have gone on to another origin's page, out of reach: its
+          // listeners went with the page it left.
+          try {
+            stopModality();
+            inner.removeEventListener('pointerdown', settle, true);
+            inner.removeEventListener('keydown', settle, true);
+          } catch {
+            // nothing to take back
+          }
         };
       } catch {
         // A page of another origin: its inputs stay its own.
