@@ -46,9 +46,10 @@ function RetryControl({ onRetry }: { onRetry: () => void }) {
       accessibilityLabel="请点击重试"
       onPress={onRetry}
       style={padding}
-      testID="retry"
     >
-      <View onLayout={measure}>{text('请点击重试', retryColor, { textAlign: 'center' })}</View>
+      <View onLayout={measure} testID="retry-label">
+        {text('请点击重试', retryColor, { textAlign: 'center' })}
+      </View>
     </Pressable>
   );
 }
