@@ -415,16 +415,24 @@ describe('taps and text on the smallest phones (320 x 568)', () => {
   });
 
   test("the consent's links keep their lines as on the design's screen", async () => {
+    // How far apart the lines of the text that holds the links are.
     const lineOf = async (size: { width: number; height: number }) => {
       const page = await open(size, 'no-ad');
       const link = page.getByRole('link', { name: '《隐私政策》' });
       await link.waitFor();
-      const height = await link.evaluate((node) => node.getBoundingClientRect().height);
+      const pitch = await link.evaluate((node) => {
+        const range = document.createRange();
+        range.selectNodeContents(node.parentElement!);
+        const tops = [...new Set([...range.getClientRects()].map((r) => r.top))].sort(
+          (a, b) => a - b,
+        );
+        return tops[1]! - tops[0]!;
+      });
       await page.context().close();
-      return height;
+      return pitch;
     };
     const [design, small] = [await lineOf(PHONE), await lineOf(SMALL)];
-    assert.ok(small >= design - 0.01, `a link is ${small} px tall at 320, ${design} at 375`);
+    assert.ok(small >= design - 0.01, `its lines are ${small} px apart at 320, ${design} at 375`);
   });
 });
 
