@@ -124,7 +124,8 @@ const styles = StyleSheet.create({
   },
   skip: { position: 'absolute' },
   skipBox: { alignItems: 'center', justifyContent: 'center' },
-  // The picture fills the screen: its ring is drawn inside it, where nothing clips it.
+  // The picture fills the screen: its ring is drawn inside it, where nothing clips it, in
+  // place of the browser's own.
   noOutline: { outlineStyle: 'solid', outlineWidth: 0 },
   skipRing: focusRingAround,
 });

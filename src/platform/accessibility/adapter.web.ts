@@ -164,7 +164,7 @@ export function holdFocusIn(surface: HTMLElement): () => void {
  * opened an agreement page over it, the button that opened a dialog above it), else itself,
  * which names itself by its title (aria-labelledby) when it takes the focus.
  */
-export function focusSurface(surface: HTMLElement): void {
+function focusSurface(surface: HTMLElement): void {
   const last = lastInside.get(surface);
   if (last && surface.contains(last) && reachable(last)) focusNode(last);
   else surface.focus({ preventScroll: true });
