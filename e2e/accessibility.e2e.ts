@@ -720,3 +720,27 @@ test('the live regions of the messages are there before their first message', as
   await simulator.locator('[aria-live="polite"]').getByText('请同意服务条款').waitFor();
   await page.context().close();
 });
+
+test('Tab at once in the cloud-phone agreement reaches its buttons while its page still loads', async () => {
+  // The page is sometimes still arriving when the dialog opens: run it a few times.
+  const stuck: string[] = [];
+  for (let run = 0; run < 5; run++) {
+    const page = await newPage('no-ad');
+    await page.goto(`${demo.origin}/`);
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    const portal = await portalFrame(page, demo.origin);
+    await portal.getByRole('button', { name: '打开云手机' }).focus();
+    await page.keyboard.press('Enter');
+    await focusedDialog(page, '云手机用户协议');
+    // The page, if it has come, then the first button.
+    const names: string[] = [];
+    for (let i = 0; i < 2 && names.at(-1) !== '取消'; i++) {
+      await page.keyboard.press('Tab');
+      const at = await focusAt(page);
+      names.push(at.tag === 'IFRAME' ? 'IFRAME' : at.name);
+    }
+    if (names.at(-1) !== '取消') stuck.push(`run ${run + 1}: ${names.join(', ')}`);
+    await page.context().close();
+  }
+  assert.deepEqual(stuck, []);
+});

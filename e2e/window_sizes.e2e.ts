@@ -300,6 +300,26 @@ const CONTROLS_AND_TEXTS = `(() => {
   return { controls, texts };
 })()`;
 
+interface ControlsAndTexts {
+  controls: { name: string; width: number; height: number }[];
+  texts: { text: string; size: number }[];
+}
+
+/**
+ * The controls and texts once they stand still: a control padded to a text's measured size
+ * takes its padding a frame or two after it is first drawn.
+ */
+async function settledControls(page: Page): Promise<ControlsAndTexts> {
+  let last = '';
+  for (let i = 0; i < 20; i++) {
+    const now = JSON.stringify(await page.evaluate(CONTROLS_AND_TEXTS));
+    if (now === last) return JSON.parse(now) as ControlsAndTexts;
+    last = now;
+    await page.waitForTimeout(150);
+  }
+  throw new Error(`the page never stood still: ${last}`);
+}
+
 describe('taps and text on the smallest phones (320 x 568)', () => {
   const SMALL = { width: 320, height: 568 };
   const TAP = 24 - 0.01;
@@ -398,10 +418,7 @@ describe('taps and text on the smallest phones (320 x 568)', () => {
       );
       const page = await open(SMALL, scenario, at);
       await reach(page);
-      const { controls, texts } = (await page.evaluate(CONTROLS_AND_TEXTS)) as {
-        controls: { name: string; width: number; height: number }[];
-        texts: { text: string; size: number }[];
-      };
+      const { controls, texts } = await settledControls(page);
       assert.ok(controls.length > 0, `${name}: no control found`);
       for (const c of controls) {
         if (c.width < TAP || c.height < TAP)

@@ -182,9 +182,27 @@ function focusPage(): void {
     return;
   }
   if (active instanceof HTMLElement && active !== document.body && reachable(active)) return;
+  // A frame still loading its first page is no stop of Tab, but the focus may go there.
+  const frame = Array.from(document.querySelectorAll('iframe')).find(reachable);
   const stops = tabStops(document.body).filter((node) => node.dataset.focusReturn === undefined);
-  const target = stops.find((node) => node instanceof HTMLIFrameElement) ?? stops[0];
-  target?.focus({ preventScroll: true });
+  (frame ?? stops[0])?.focus({ preventScroll: true });
+}
+
+/**
+ * Tab past `node` (a frame whose page cannot take the keyboard yet), to the stop after it (or
+ * before it), round inside the surface that holds the keyboard.
+ */
+export function tabPast(node: HTMLElement, backwards: boolean): void {
+  const surface = holdingSurface();
+  const stops = tabStops(surface ?? document.body).filter(
+    (stop) => stop.dataset.focusReturn === undefined,
+  );
+  const at = stops.indexOf(node);
+  const round = surface !== undefined;
+  const next = backwards
+    ? (stops[at - 1] ?? (round ? stops.at(-1) : undefined))
+    : (stops[at + 1] ?? (round ? stops[0] : undefined));
+  next?.focus({ preventScroll: true });
 }
 
 /** Gives the focus back to `view`, or, when it has gone, to the page (see `focusPage`). */

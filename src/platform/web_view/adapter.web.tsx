@@ -1,7 +1,7 @@
 import { createElement, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import { listenForModality, usesKeyboard } from '../accessibility/adapter.web';
+import { listenForModality, tabPast, usesKeyboard } from '../accessibility/adapter.web';
 import { FocusRing } from '../accessibility/focus_ring';
 import { temporaryFiles } from '../image_picker/temporary_files';
 import type { ChannelTarget } from './channel_script';
@@ -250,6 +250,18 @@ class FrameController extends BaseWebController {
     // A key goes to the focused document only: Escape inside a page the app serves is
     // handed to the app as if pressed beside the frame, unless the page kept it for itself.
     win.addEventListener('keydown', (event) => {
+      // A page still loading does not pass the keyboard on: Tab would stay in its frame.
+      if (
+        event.key === 'Tab' &&
+        !event.defaultPrevented &&
+        !(event.altKey || event.ctrlKey || event.metaKey) &&
+        win.document.readyState === 'loading' &&
+        this.frame
+      ) {
+        event.preventDefault();
+        tabPast(this.frame, event.shiftKey);
+        return;
+      }
       if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
       if (!this.getsChannels(win)) return;
       this.frame?.dispatchEvent(
@@ -371,6 +383,15 @@ function FrameSurface({ controller, style }: WebViewSurfaceProps) {
   // A frame the keyboard went into draws no ring of its own: the app draws one inside it. Its
   // own focus events come and go as its page moves the focus within, so the document decides.
   const [ring, setRing] = useState(false);
+  // Until its first page has loaded, Tab passes the frame: the keys would go to a document
+  // that has no body yet, and stay there.
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    if (!frame) return;
+    const onLoad = () => setLoaded(true);
+    frame.addEventListener('load', onLoad, { once: true });
+    return () => frame.removeEventListener('load', onLoad);
+  }, [frame]);
   useEffect(() => {
     if (!frame) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -423,6 +444,7 @@ function FrameSurface({ controller, style }: WebViewSurfaceProps) {
           ref,
           src: source,
           title: 'web view',
+          tabIndex: loaded ? undefined : -1,
           style: { border: 0, width: '100%', height: '100%', display: 'block' },
         })}
       {ring && <FocusRing testID="web-view-ring" />}
