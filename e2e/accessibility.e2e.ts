@@ -271,44 +271,89 @@ for (const size of sizes) {
   });
 }
 
-test('the launch screen draws its focus rings where they can be seen', async () => {
+test('the launch screen draws its focus rings where they can be seen, in two colours', async () => {
   const page = await newPage('update-none');
   await page.goto(`${demo.origin}/`);
   await page.getByTestId('launch-skip').waitFor();
   const ring = () =>
     page.evaluate(() => {
       const active = document.activeElement as HTMLElement;
-      const style = getComputedStyle(active);
-      const box = active.getBoundingClientRect();
-      const offset = parseFloat(style.outlineOffset);
-      const width = parseFloat(style.outlineWidth);
-      // The ring's outer edge, which nothing may clip: inside the window.
-      const out = Math.max(0, offset + width);
+      // Drawn over the picture (a view inside the control) or around the control (outline
+      // and shadow).
+      const drawn = active.querySelector<HTMLElement>('[data-testid$="-ring"]') ?? active;
+      const box = drawn.getBoundingClientRect();
+      const style = getComputedStyle(drawn);
+      const inner = drawn.firstElementChild ? getComputedStyle(drawn.firstElementChild) : style;
+      const around = drawn === active;
+      const reach = around
+        ? Math.max(
+            parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth),
+            parseFloat(/(\d+(?:\.\d+)?)px(?![^(]*\))\s*$/.exec(style.boxShadow)?.[1] ?? '0'),
+          )
+        : 0;
+      const colours = around
+        ? [style.outlineColor, /rgb\([^)]*\)/.exec(style.boxShadow)?.[0]]
+        : [style.borderTopColor, inner.borderTopColor];
       return {
         testId: active.dataset.testid,
         label: active.getAttribute('aria-label'),
-        drawn: style.outlineStyle !== 'none' && width > 0,
+        colours: colours.sort(),
+        // The ring's outer edge, which nothing may clip: inside the window.
         inside:
-          box.left - out >= 0 &&
-          box.top - out >= 0 &&
-          box.right + out <= window.innerWidth &&
-          box.bottom + out <= window.innerHeight,
+          box.left - reach >= 0 &&
+          box.top - reach >= 0 &&
+          box.right + reach <= window.innerWidth &&
+          box.bottom + reach <= window.innerHeight,
       };
     });
+  const twoColours = ['rgb(255, 255, 255)', 'rgb(72, 65, 226)'].sort();
   await page.keyboard.press('Tab');
-  assert.deepEqual(await ring(), { testId: 'launch-ad', label: '广告', drawn: true, inside: true });
+  assert.deepEqual(await ring(), {
+    testId: 'launch-ad',
+    label: '广告',
+    colours: twoColours,
+    inside: true,
+  });
   await page.keyboard.press('Tab');
   const skip = await ring();
   assert.match(skip.label ?? '', /^跳过广告，[123]秒$/);
   assert.deepEqual(
     { ...skip, label: undefined },
-    {
-      testId: 'launch-skip',
-      label: undefined,
-      drawn: true,
-      inside: true,
-    },
+    { testId: 'launch-skip', label: undefined, colours: twoColours, inside: true },
   );
+  await page.context().close();
+});
+
+test('a frame that the keyboard went into shows a ring in two colours', async () => {
+  const page = await newPage('no-ad');
+  await page.goto(`${demo.origin}/`);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  const portal = await portalFrame(page, demo.origin);
+  await portal.getByRole('button', { name: '打开云手机' }).click();
+  await focusedDialog(page, '云手机用户协议');
+  await frameAt(page, `${demo.origin}/Uploads/yunProtocol.html`);
+  const dialog = page.getByRole('dialog', { name: '云手机用户协议' });
+  const ring = dialog.getByTestId('web-view-ring');
+  for (let i = 0; i < 6 && (await focusAt(page)).tag !== 'IFRAME'; i++) {
+    await page.keyboard.press('Tab');
+  }
+  assert.equal((await focusAt(page)).tag, 'IFRAME');
+  await ring.waitFor({ state: 'attached', timeout: 2000 });
+  const colours = await ring.evaluate((edge) => [
+    getComputedStyle(edge).borderTopColor,
+    getComputedStyle(edge.firstElementChild!).borderTopColor,
+  ]);
+  assert.deepEqual(colours.sort(), ['rgb(255, 255, 255)', 'rgb(72, 65, 226)'].sort());
+  await page.keyboard.press('Tab');
+  assert.notEqual((await focusAt(page)).tag, 'IFRAME');
+  await ring.waitFor({ state: 'detached', timeout: 2000 });
+  // Back by keyboard it shows again; a click inside the page is no keyboard's, and it goes.
+  await page.keyboard.press('Shift+Tab');
+  await ring.waitFor({ state: 'attached', timeout: 2000 });
+  const frameBox = await dialog.locator('iframe').boundingBox();
+  assert.ok(frameBox);
+  await page.mouse.click(frameBox.x + frameBox.width / 2, frameBox.y + frameBox.height / 2);
+  await ring.waitFor({ state: 'detached', timeout: 2000 });
   await page.context().close();
 });
 
@@ -416,4 +461,286 @@ test('the one-tap login simulator keeps the keyboard, then gives it back to the 
   await page.locator('[data-one-tap-simulator]').waitFor({ state: 'detached' });
   assert.equal((await focusAt(page)).tag, 'IFRAME');
   await page.context().close();
+});
+
+/** Tabs until the control named `name` has the focus (inside a dialog or not). */
+async function tabTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 16; i++) {
+    await page.keyboard.press('Tab');
+    if ((await focusAt(page)).name === name) return;
+  }
+  assert.fail(`Tab never reached ${name}: ${JSON.stringify(await focusAt(page))}`);
+}
+
+/** Waits until the control named `name` has the focus. */
+async function focusedOn(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    if ((await focusAt(page)).name === name) return;
+    await page.waitForTimeout(50);
+  }
+  assert.fail(`the focus never came to ${name}: ${JSON.stringify(await focusAt(page))}`);
+}
+
+test('Enter opens the consent’s links, and the focus comes back to the link', async () => {
+  const page = await newPage('no-ad');
+  const logs = recordConsole(page);
+  await page.goto(`${demo.origin}/`);
+  for (const [title, before] of [
+    ['用户协议与隐私政策', undefined],
+    ['退出Tarvik云手机', '取消'],
+  ] as const) {
+    if (before) await press(page, '用户协议与隐私政策', before);
+    await focusedDialog(page, title);
+    for (const link of ['《隐私政策》', '《用户协议》']) {
+      await press(page, title, link);
+      await page.waitForURL(/\/web_view\?/);
+      await page.getByRole('button', { name: '返回' }).waitFor();
+      // The back key leaves the agreement: the dialog is there again, on the same link.
+      await page.keyboard.press('Escape');
+      await page.waitForURL((url) => !url.pathname.startsWith('/web_view'));
+      await focusedOn(page, link);
+      assert.equal((await focusAt(page)).dialog, title);
+    }
+  }
+  assert.deepEqual(logs.errors, []);
+  await page.context().close();
+});
+
+test('Enter opens the focused advertisement', async () => {
+  const page = await newPage('update-none');
+  await page.goto(`${demo.origin}/`);
+  await page.getByTestId('launch-skip').waitFor();
+  await tabTo(page, '广告');
+  await page.keyboard.press('Enter');
+  await page.waitForURL(/\/web_view\?/);
+  await page.context().close();
+});
+
+test('Enter opens the one-tap page’s links', async () => {
+  const page = await newPage('no-ad');
+  await page.goto(`${demo.origin}/`);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  const portal = await portalFrame(page, demo.origin);
+  await portal.locator('#login-button').click();
+  await focusedDialog(page, '一键登录');
+  for (const link of ['《用户协议》', '《隐私政策》']) {
+    const opened = page.context().waitForEvent('page');
+    await tabTo(page, link);
+    await page.keyboard.press('Enter');
+    const agreement = await opened;
+    await agreement.waitForLoadState();
+    assert.match(agreement.url(), new RegExp(`^${demo.origin}/`));
+    await agreement.close();
+  }
+  await tabTo(page, '手机验证码登录');
+  await page.keyboard.press('Enter');
+  await portal.locator('#login', { hasText: '请使用短信验证码登录' }).waitFor();
+  await page.locator('[data-one-tap-simulator]').waitFor({ state: 'detached' });
+  // The login button of the portal asked for the page: it has the focus again.
+  assert.equal((await focusAt(page)).tag, 'IFRAME');
+  assert.equal(
+    await portal.evaluate(() => document.activeElement?.id),
+    'login-button',
+    'the portal’s own control has the focus again',
+  );
+  await page.context().close();
+});
+
+test('with a forced update Tab reaches the installer’s button; closed, the prompt has the keyboard', async () => {
+  const page = await newPage('no-ad,update-forced');
+  const logs = recordConsole(page);
+  await page.goto(`${demo.origin}/?os=android`);
+  await focusedDialog(page, '用户协议与隐私政策');
+  await press(page, '用户协议与隐私政策', '同意并继续');
+  await focusedDialog(page, '发现新版本');
+  await press(page, '发现新版本', '立即更新');
+  await focusedDialog(page, '软件包安装程序');
+  await goRound(page, '软件包安装程序');
+  await press(page, '软件包安装程序', '关闭');
+  await page.locator('[data-package-installer]').waitFor({ state: 'detached' });
+  // The forced prompt is still there, and the keyboard is in it.
+  await focusedDialog(page, '发现新版本');
+  await goRound(page, '发现新版本');
+  assert.deepEqual(logs.errors, []);
+  await page.context().close();
+});
+
+test('a dialog that the portal asked for gives the focus back to the portal’s control', async () => {
+  const page = await newPage('no-ad');
+  await page.goto(`${demo.origin}/`);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  const portal = await portalFrame(page, demo.origin);
+  await portal.getByRole('button', { name: '打开云手机' }).focus();
+  await page.keyboard.press('Enter');
+  await focusedDialog(page, '云手机用户协议');
+  await frameAt(page, `${demo.origin}/Uploads/yunProtocol.html`);
+  await press(page, '云手机用户协议', '取消');
+  await focusedDialog(page, '再想想吧');
+  await press(page, '再想想吧', '取消');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  assert.equal((await focusAt(page)).tag, 'IFRAME');
+  assert.equal(
+    (await portal.evaluate(() => document.activeElement?.textContent))?.trim(),
+    '打开云手机',
+  );
+  await page.context().close();
+});
+
+// Records, for every dialog (an element of the role) that leaves the page, where the focus is
+// once the page has settled: the body means the keyboard was dropped.
+const DIALOG_AUDIT = `(() => {
+  const closes = [];
+  window.__dialogCloses = closes;
+  let open = new Set();
+  const name = (d) => d.getAttribute('aria-label') ?? d.dataset.auditName ?? '?';
+  new MutationObserver(() => {
+    const now = new Set(document.querySelectorAll('[role="dialog"]'));
+    for (const d of now) {
+      const by = d.getAttribute('aria-labelledby');
+      const title = by && document.getElementById(by);
+      if (title) d.dataset.auditName = title.textContent;
+    }
+    for (const d of open) {
+      if (now.has(d)) continue;
+      setTimeout(() => {
+        const active = document.activeElement;
+        closes.push({ dialog: name(d), to: active === document.body || !active ? 'BODY' : active.tagName });
+      }, 400);
+    }
+    open = now;
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['role'] });
+})()`;
+
+async function closes(page: Page): Promise<{ dialog: string; to: string }[]> {
+  await page.waitForTimeout(600);
+  return page.evaluate(() => (window as unknown as { __dialogCloses: [] }).__dialogCloses);
+}
+
+test('no dialog that closes leaves the focus on nothing', async () => {
+  const paths: [scenario: string, path: string, walk: (page: Page) => Promise<void>][] = [
+    [
+      'no-ad,update-optional',
+      '/?os=android',
+      async (page) => {
+        await page.getByRole('button', { name: '取消' }).click();
+        await page.getByRole('button', { name: '同意并继续' }).click();
+        await page.getByRole('button', { name: '取消' }).click();
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+      },
+    ],
+    [
+      'no-ad,update-optional',
+      '/?os=android',
+      async (page) => {
+        await page.getByRole('button', { name: '同意并继续' }).click();
+        await page.getByRole('button', { name: '立即更新' }).click();
+        const installer = page.locator('[data-package-installer]');
+        await installer.getByRole('button', { name: '关闭' }).click();
+        await installer.waitFor({ state: 'detached' });
+      },
+    ],
+    [
+      'no-ad,update-forced',
+      '/?os=android',
+      async (page) => {
+        await page.getByRole('button', { name: '同意并继续' }).click();
+        await page.getByRole('button', { name: '立即更新' }).click();
+        const installer = page.locator('[data-package-installer]');
+        await installer.getByRole('button', { name: '关闭' }).click();
+        await installer.waitFor({ state: 'detached' });
+      },
+    ],
+    [
+      'no-ad',
+      '/',
+      async (page) => {
+        // The back key closes the first-run consent without storing it.
+        await page.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor();
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+      },
+    ],
+    [
+      'no-ad',
+      '/',
+      async (page) => {
+        await page.getByRole('button', { name: '同意并继续' }).click();
+        const portal = await portalFrame(page, demo.origin);
+        await portal.getByRole('button', { name: '打开云手机' }).click();
+        await page.getByRole('button', { name: '取消' }).click();
+        await page.getByRole('button', { name: '取消' }).click();
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await portal.getByRole('button', { name: '打开云手机' }).click();
+        await page.getByRole('button', { name: '同意并继续' }).click();
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await portal.locator('#login-button').click();
+        await page.locator('[data-one-tap-simulator]').getByText('手机验证码登录>').waitFor();
+        await page.keyboard.press('Escape');
+        await page.locator('[data-one-tap-simulator]').waitFor({ state: 'detached' });
+      },
+    ],
+  ];
+  const dropped: string[] = [];
+  let counted = 0;
+  for (const [scenario, path, walk] of paths) {
+    const page = await newPage(scenario);
+    await page.context().addInitScript(DIALOG_AUDIT);
+    await page.goto(`${demo.origin}${path}`);
+    await walk(page);
+    const found = await closes(page);
+    counted += found.length;
+    for (const close of found) if (close.to === 'BODY') dropped.push(`${path} ${close.dialog}`);
+    await page.context().close();
+  }
+  assert.ok(counted >= 12, `only ${counted} dialogs closed`);
+  assert.deepEqual(dropped, []);
+});
+
+test('the live regions of the messages are there before their first message', async () => {
+  const page = await newPage('no-ad');
+  await page.goto(`${demo.origin}/`);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  const portal = await portalFrame(page, demo.origin);
+  const regions = () =>
+    page.evaluate(() =>
+      ['toast', 'loading-region', 'one-tap-hint'].map(
+        (id) =>
+          document.querySelector(
+            `[data-testid="${id}"] [aria-live="polite"], [data-testid="${id}"][aria-live="polite"]`,
+          ) !== null,
+      ),
+    );
+  assert.deepEqual(await regions(), [true, true, false]);
+  await portal.locator('#login-button').click();
+  const simulator = page.locator('[data-one-tap-simulator]');
+  await simulator.getByText('手机验证码登录>').waitFor();
+  assert.deepEqual(await regions(), [true, true, true]);
+  // The hint comes into the region that was there.
+  await simulator.getByText('本机号码一键登录').click();
+  await simulator.locator('[aria-live="polite"]').getByText('请同意服务条款').waitFor();
+  await page.context().close();
+});
+
+test('Tab at once in the cloud-phone agreement reaches its buttons while its page still loads', async () => {
+  // The page is sometimes still arriving when the dialog opens: run it a few times.
+  const stuck: string[] = [];
+  for (let run = 0; run < 5; run++) {
+    const page = await newPage('no-ad');
+    await page.goto(`${demo.origin}/`);
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    const portal = await portalFrame(page, demo.origin);
+    await portal.getByRole('button', { name: '打开云手机' }).focus();
+    await page.keyboard.press('Enter');
+    await focusedDialog(page, '云手机用户协议');
+    // The page, if it has come, then the first button.
+    const names: string[] = [];
+    for (let i = 0; i < 2 && names.at(-1) !== '取消'; i++) {
+      await page.keyboard.press('Tab');
+      const at = await focusAt(page);
+      names.push(at.tag === 'IFRAME' ? 'IFRAME' : at.name);
+    }
+    if (names.at(-1) !== '取消') stuck.push(`run ${run + 1}: ${names.join(', ')}`);
+    await page.context().close();
+  }
+  assert.deepEqual(stuck, []);
 });

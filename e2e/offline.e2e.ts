@@ -91,6 +91,9 @@ test('offline, a returning start shows the app and its network-error view; the p
   const logs = await expectOfflineStart(page);
   await page.getByText('请点击重试').click();
   await page.getByText('网络已断开，请连接网络重试').waitFor();
+  // Tried again while it shows: the one message stays, not a second one beneath it.
+  await page.getByText('请点击重试').click();
+  assert.equal(await page.getByText('网络已断开，请连接网络重试').count(), 1);
 
   await context.setOffline(false);
   await portalFrame(page, demo.origin);

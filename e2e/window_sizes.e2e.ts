@@ -279,3 +279,207 @@ describe('the smallest phones still in use (320 x 568)', () => {
     await page.context().close();
   });
 });
+
+// Every control that stands alone (not a link inside a sentence, which is drawn inline) and
+// how large its box is; every text and its font size. The app's own document only: the pages
+// in frames are the provider's.
+const CONTROLS_AND_TEXTS = `(() => {
+  const shown = (node) =>
+    node.closest('[inert]') === null && node.checkVisibility({ visibilityProperty: true });
+  const name = (node) => (node.getAttribute('aria-label') ?? node.textContent ?? '').trim();
+  const controls = [
+    ...document.querySelectorAll('[role="button"], [role="link"], [role="checkbox"], button, a[href]'),
+  ]
+    .filter(shown)
+    .filter((node) => getComputedStyle(node).display !== 'inline')
+    .map((node) => {
+      const { width, height } = node.getBoundingClientRect();
+      return { name: name(node), width, height };
+    });
+  const texts = [...document.querySelectorAll('body *')]
+    .filter(shown)
+    .filter((node) =>
+      [...node.childNodes].some((child) => child.nodeType === 3 && child.textContent.trim()),
+    )
+    .map((node) => ({
+      text: node.textContent.trim().slice(0, 12),
+      size: parseFloat(getComputedStyle(node).fontSize),
+    }));
+  return { controls, texts };
+})()`;
+
+interface ControlsAndTexts {
+  controls: { name: string; width: number; height: number }[];
+  texts: { text: string; size: number }[];
+}
+
+/**
+ * The controls and texts once they stand still: a control padded to a text's measured size
+ * takes its padding a frame or two after it is first drawn.
+ */
+async function settledControls(page: Page): Promise<ControlsAndTexts> {
+  let last = '';
+  for (let i = 0; i < 20; i++) {
+    const now = JSON.stringify(await page.evaluate(CONTROLS_AND_TEXTS));
+    if (now === last) return JSON.parse(now) as ControlsAndTexts;
+    last = now;
+    await page.waitForTimeout(150);
+  }
+  throw new Error(`the page never stood still: ${last}`);
+}
+
+describe('taps and text on the smallest phones (320 x 568)', () => {
+  const SMALL = { width: 320, height: 568 };
+  const TAP = 24 - 0.01;
+
+  /** The screens, each reached from a fresh start, and what is checked on each. */
+  const screens: [
+    name: string,
+    scenario: string,
+    path: string,
+    reach: (page: Page) => Promise<void>,
+  ][] = [
+    ['launch', 'update-none', '/', (page) => page.getByText('跳过(3)').waitFor()],
+    [
+      'the consent, then asked again',
+      'no-ad',
+      '/',
+      async (page) => {
+        await page.getByText(CONSENT).waitFor();
+      },
+    ],
+    [
+      'the second consent',
+      'no-ad',
+      '/',
+      async (page) => {
+        await page.getByRole('button', { name: '取消', exact: true }).click();
+        await page.getByText('退出Tarvik云手机').waitFor();
+      },
+    ],
+    [
+      'the update prompt',
+      'no-ad,update-optional',
+      '/?os=android',
+      async (page) => {
+        await agree(page);
+        await page.getByText('发现新版本', { exact: true }).waitFor();
+      },
+    ],
+    [
+      'the install-right dialog',
+      'no-ad,update-forced',
+      '/?os=android&installPermission=denied',
+      async (page) => {
+        await agree(page);
+        await page.getByRole('button', { name: '立即更新' }).click();
+        await page.getByText('开启安装权限').waitFor();
+      },
+    ],
+    [
+      'the installer',
+      'no-ad,update-optional',
+      '/?os=android',
+      async (page) => {
+        await agree(page);
+        await page.getByRole('button', { name: '立即更新' }).click();
+        await page.locator('[data-package-installer]').getByText('要安装此应用吗？').waitFor();
+      },
+    ],
+    [
+      'the cloud-phone agreement, then asked again',
+      'no-ad',
+      '/',
+      async (page) => {
+        await agree(page);
+        const portal = await portalFrame(page, demo.origin);
+        await portal.getByRole('button', { name: '打开云手机' }).click();
+        await page.getByText('云手机用户协议', { exact: true }).waitFor();
+      },
+    ],
+    [
+      'the one-tap login page',
+      'no-ad',
+      '/',
+      async (page) => {
+        await agree(page);
+        const portal = await portalFrame(page, demo.origin);
+        await portal.getByRole('button', { name: '本机号码一键登录' }).click();
+        await page.locator('[data-one-tap-simulator]').getByText('中国移动提供认证服务').waitFor();
+      },
+    ],
+    [
+      'the network-error view',
+      'no-ad',
+      // The provider's page whose connection closes unanswered (the origin is the run's).
+      '/web_view?url=/portal/errors/no-answer.html',
+      (page) => page.getByText('请点击重试').waitFor(),
+    ],
+  ];
+
+  test('every control that stands alone takes a tap of 24 x 24; no text is below 11 px', async () => {
+    const small: string[] = [];
+    for (const [name, scenario, path, reach] of screens) {
+      const at = path.replace(
+        /url=(.*)$/,
+        (_, url: string) => `url=${encodeURIComponent(demo.origin + url)}`,
+      );
+      const page = await open(SMALL, scenario, at);
+      await reach(page);
+      const { controls, texts } = await settledControls(page);
+      assert.ok(controls.length > 0, `${name}: no control found`);
+      for (const c of controls) {
+        if (c.width < TAP || c.height < TAP)
+          small.push(`${name}: ${c.name} ${c.width} x ${c.height}`);
+      }
+      for (const t of texts)
+        if (t.size < 11 - 0.01) small.push(`${name}: "${t.text}" ${t.size} px`);
+      await page.context().close();
+    }
+    assert.deepEqual(small, []);
+  });
+
+  test("the consent's links keep their lines as on the design's screen", async () => {
+    // How far apart the lines of the text that holds the links are.
+    const lineOf = async (size: { width: number; height: number }) => {
+      const page = await open(size, 'no-ad');
+      const link = page.getByRole('link', { name: '《隐私政策》' });
+      await link.waitFor();
+      const pitch = await link.evaluate((node) => {
+        const range = document.createRange();
+        range.selectNodeContents(node.parentElement!);
+        const tops = [...new Set([...range.getClientRects()].map((r) => r.top))].sort(
+          (a, b) => a - b,
+        );
+        return tops[1]! - tops[0]!;
+      });
+      await page.context().close();
+      return pitch;
+    };
+    const [design, small] = [await lineOf(PHONE), await lineOf(SMALL)];
+    assert.ok(small >= design - 0.01, `its lines are ${small} px apart at 320, ${design} at 375`);
+  });
+});
+
+for (const size of [PHONE, { width: 320, height: 568, column: PHONE.column }]) {
+  test(`${size.width} x ${size.height}: the one-tap page's hint covers nothing it speaks of`, async () => {
+    const page = await open(size, 'no-ad');
+    await agree(page);
+    const portal = await portalFrame(page, demo.origin);
+    await portal.getByRole('button', { name: '本机号码一键登录' }).click();
+    const simulator = page.locator('[data-one-tap-simulator]');
+    await simulator.getByText('本机号码一键登录').click();
+    const hint = await textBox(simulator.getByText('请同意服务条款'));
+    const hintBox = await box(simulator.getByText('请同意服务条款'));
+    for (const [what, part] of [
+      ['the agreement line', await textBox(simulator.getByText(/^登录即同意/))],
+      ['the check box', await box(simulator.getByRole('checkbox'))],
+      ['the login button', await box(simulator.getByRole('button', { name: '本机号码一键登录' }))],
+      ['the switch link', await box(simulator.getByRole('link', { name: '手机验证码登录' }))],
+    ] as const) {
+      assertApart(hintBox, part, `the hint and ${what}`);
+    }
+    assertInside(hint, { x: 0, y: 0, width: size.width, height: size.height }, 'the hint');
+    await page.context().close();
+  });
+}

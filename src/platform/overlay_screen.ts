@@ -2,7 +2,8 @@
 // page, the package installer), drawn above the app as they stand over an app on a phone.
 import { AppRegistry } from 'react-native';
 
-import { holdFocusIn } from './accessibility/adapter.web';
+import type { FocusTarget } from './accessibility';
+import { focusedElement, holdFocusIn, restoreFocusTo } from './accessibility/adapter.web';
 import { appProcess } from './app_process';
 import { appColumn } from './display_area/column';
 
@@ -31,9 +32,7 @@ export interface OverlayScreen<P> {
  * the back key is pressed and when the app ends.
  */
 export function showOverlayScreen<P extends object>(screen: OverlayScreen<P>): () => void {
-  const active = document.activeElement;
-  const opener =
-    screen.label && active instanceof HTMLElement && active !== document.body ? active : undefined;
+  const opener = screen.label ? focusedElement() : undefined;
   const element = document.createElement('div');
   element.setAttribute(screen.marker, '');
   if (screen.label) {
@@ -70,7 +69,7 @@ export function showOverlayScreen<P extends object>(screen: OverlayScreen<P>): (
     element.remove();
     releaseFocus();
     for (const node of covered) node.removeAttribute('inert');
-    if (opener?.isConnected) opener.focus({ preventScroll: true });
+    if (screen.label) restoreFocusTo(opener as unknown as FocusTarget | undefined);
   };
   const backKey = process.addBackListener(
     () => {

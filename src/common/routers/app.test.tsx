@@ -5,6 +5,7 @@ import { installFakes } from '../../platform/testing';
 import { NetConnectivityService } from '../services/network';
 import { registry } from '../services/registry';
 import { StorageService } from '../services/storage';
+import { MIN_TEXT_SIZE } from '../style/screen';
 import { text } from '../widgets/app';
 import { showMyDialog } from '../widgets/dialog_widgets';
 import { MyGetNavigator } from './navigator';
@@ -85,8 +86,9 @@ describe('MyApp', () => {
         expect(frame).toMatchObject({ width: 300 * factor, height: (340 * area.height) / 812 });
         expect(Number(frame.width)).toBeLessThanOrEqual(area.width);
         expect(Number(frame.height)).toBeLessThanOrEqual(area.height);
+        // A narrower column keeps its texts readable: never below the smallest text size.
         expect(StyleSheet.flatten(screen.getByText('你好').props.style)).toMatchObject({
-          fontSize: 14 * factor,
+          fontSize: Math.max(14 * factor, Math.min(14, MIN_TEXT_SIZE)),
         });
         act(() => dialogs.reset());
         screen.unmount();

@@ -125,10 +125,10 @@ describe('focus', () => {
     expect(inertWhenRestored).toBe(false);
   });
 
-  it('stays where it is when the platform cannot tell where it was', async () => {
+  it('is handed to the page when nothing known opened the dialog: the platform places it', async () => {
     await open('流量消耗提醒');
     await closeTop();
-    expect(moves()).toEqual(['dialog 流量消耗提醒']);
+    expect(moves()).toEqual(['dialog 流量消耗提醒', 'restore undefined']);
   });
 });
 

@@ -228,8 +228,9 @@ function DialogLayer({
   const [opener] = useState(() => accessibilityFocus.get().focusedView());
   useLayoutEffect(
     () => () => {
-      // The host gives it back once the commit that closes this dialog has freed the page.
-      if (opener) pendingRestores.push(opener);
+      // The host gives it back once the commit that closes this dialog has freed the page;
+      // without an opener (the start-up opened it) the focus goes to the page.
+      pendingRestores.push(opener);
     },
     [opener],
   );
@@ -292,8 +293,8 @@ export function BelowDialogs({ children }: { children: ReactNode }) {
   );
 }
 
-/** Openers of dialogs closed in the commit being made. */
-const pendingRestores: FocusTarget[] = [];
+/** Openers of dialogs closed in the commit being made (undefined: none known). */
+const pendingRestores: (FocusTarget | undefined)[] = [];
 
 /** Draws the open dialogs above the navigator and gives them the system back key first. */
 export function DialogHost() {
@@ -303,9 +304,9 @@ export function DialogHost() {
   // After every commit: a layer's own clean-up would run before the page beneath is back
   // within reach, and the focus cannot go into what is still inert.
   useLayoutEffect(() => {
-    const openers = pendingRestores.splice(0);
-    const opener = openers[0];
-    if (opener) accessibilityFocus.get().restoreFocus(opener);
+    if (pendingRestores.length === 0) return;
+    const [opener] = pendingRestores.splice(0);
+    accessibilityFocus.get().restoreFocus(opener);
   });
 
   useEffect(() => {

@@ -59,8 +59,24 @@ export const w = (n: number): number => n * ScreenUtil.scaleWidth;
 export const h = (n: number): number => n * ScreenUtil.scaleHeight;
 /** Design units scaled by the smaller factor (radii). */
 export const r = (n: number): number => n * ScreenUtil.scaleRadius;
-/** Font sizes. */
-export const sp = (n: number): number => n * ScreenUtil.scaleText;
+/** The smallest text on a screen narrower than the design: smaller is not read at arm's length. */
+export const MIN_TEXT_SIZE = 11;
+
+/**
+ * Font sizes. On a screen narrower than the design a text keeps at least MIN_TEXT_SIZE (one
+ * designed smaller keeps its design size); on the design's width and wider it scales as is.
+ */
+export const sp = (n: number): number => {
+  const scaled = n * ScreenUtil.scaleText;
+  return ScreenUtil.scaleText < 1 ? Math.max(scaled, Math.min(n, MIN_TEXT_SIZE)) : scaled;
+};
+
+/**
+ * The font size of a text with links inside (the links take no tap area of their own): on a
+ * screen narrower than the design it keeps the design's size, so its lines, and the links on
+ * them, are never smaller than on the design's screen.
+ */
+export const spWithLinks = (n: number): number => Math.max(sp(n), n);
 
 const ScreenContext = createContext<ScreenSize>(ScreenUtil.size);
 

@@ -353,6 +353,18 @@ describe('login page on a 375 x 812 screen', () => {
     expect(page.customViews[1]).toMatchObject({ size: 12 * 1.1 });
   });
 
+  it('on a 320 x 568 screen keeps its texts at 11 px, the agreement line with its links at 12', () => {
+    ScreenUtil.setSize({ width: 320, height: 568 });
+    const page = AliAuthUtils._extraUIBuilder(ScreenUtil.size);
+    // 12 (sp) would be 10.24, cut to 10.
+    expect([page.switchLink.size, page.agreement.size, page.customViews[1]!]).toEqual([
+      11,
+      12,
+      expect.objectContaining({ size: 11 }),
+    ]);
+    expect(page.slogan.size).toBe(11);
+  });
+
   it('names the look of every element', () => {
     const page = AliAuthUtils._extraUIBuilder({ width: 375, height: 812 });
     expect(page).toMatchObject({

@@ -7,7 +7,7 @@ import {
   type OneTapPageConfig,
 } from '../../platform/one_tap';
 import { isIOS, platformOS } from '../../platform/os';
-import { ScreenUtil, h, sp, w, type ScreenSize } from '../style/screen';
+import { ScreenUtil, h, sp, spWithLinks, w, type ScreenSize } from '../style/screen';
 import { LogUtils, errorText } from './logger';
 import { OneTapLinks } from './one_tap_links';
 import { HexColor, Throttler } from './widget_utils';
@@ -231,7 +231,8 @@ export class AliAuthUtils {
           { name: '《隐私政策》', url: AliAuthUtils.policyUrl },
         ],
         color: '#2B69F5',
-        size: whole(sp(12)),
+        // Its links take no tap area of their own: their line is not made smaller than the design's.
+        size: whole(spWithLinks(12)),
         top: agreementTop,
       },
       checkBox: {

@@ -19,6 +19,16 @@ describe('Loading', () => {
   const phase = () => Loading.state.value?.phase;
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
+  it('has its live region before its first message, which then comes into it', async () => {
+    render(<LoadingHost />);
+    const region = screen.getByTestId('loading-region');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    act(() => void Loading.showNotice('网络连接成功'));
+    expect(screen.getByTestId('loading-region')).toBe(region);
+    expect(screen.getByText('网络连接成功')).toBeTruthy();
+  });
+
   it('configures the look once', () => {
     expect(Loading.config).toMatchObject({
       displayDuration: 2000,

@@ -191,7 +191,6 @@ function ErrorCross({ size, color }: { size: number; color: string }) {
 
 function LoadingOverlay({ message }: { message: LoadingMessage }) {
   const config = Loading.config;
-  const liveRegion = useAnnouncement(message.text, message.id);
 
   const colour = colours(config);
   return (
@@ -213,7 +212,6 @@ function LoadingOverlay({ message }: { message: LoadingMessage }) {
           <ErrorCross size={config.indicatorSize} color={colour.indicator} />
         )}
         <Text
-          {...liveRegion}
           style={[
             styles.text,
             { color: colour.text },
@@ -233,7 +231,14 @@ function LoadingOverlay({ message }: { message: LoadingMessage }) {
  */
 export function LoadingHost({ children }: { children?: ReactNode }) {
   const message = useObservable(Loading.state);
-  const overlay = message ? <LoadingOverlay key={message.id} message={message} /> : null;
+  const liveRegion = useAnnouncement(message?.text, message?.id);
+  // The live region is there before its first message, which a screen reader then hears: one
+  // that appears together with its text may go unread.
+  const overlay = (
+    <View {...liveRegion} testID="loading-region" pointerEvents="box-none" style={styles.region}>
+      {message ? <LoadingOverlay key={message.id} message={message} /> : null}
+    </View>
+  );
   if (children === undefined) return overlay;
   return (
     <View style={styles.host}>
@@ -245,6 +250,7 @@ export function LoadingHost({ children }: { children?: ReactNode }) {
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
+  region: { ...StyleSheet.absoluteFill },
   overlay: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

@@ -68,6 +68,14 @@ describe('toastInfo', () => {
     expect(screen.getByText('two')).toBeTruthy();
   });
 
+  it('has its live region before its first toast, which comes into that region', async () => {
+    render(<ToastHost />);
+    const region = screen.getByText('');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    await act(() => toastInfo('网络已断开，请连接网络重试'));
+    expect(screen.getByText('网络已断开，请连接网络重试')).toBe(region);
+  });
+
   it.each([
     ['a browser reads its live region', true, 'polite', []],
     ['a phone announces each toast', false, 'none', ['已复制', '已复制']],

@@ -45,8 +45,8 @@ export async function toastInfo(
   }: { backgroundColor?: ArgbColor | string; gravity?: ToastGravity } = {},
 ): Promise<boolean | undefined> {
   clearTimeout(hideTimer);
-  const id = ++nextId;
   const colour = typeof backgroundColor === 'number' ? argbColor(backgroundColor) : backgroundColor;
+  const id = ++nextId;
   toastState.value = { id, text: message, backgroundColor: colour, gravity };
   hideTimer = setTimeout(
     () => {
@@ -71,21 +71,24 @@ export function stopToast({ hidden = false }: { hidden?: boolean } = {}): void {
 export function ToastHost({ children }: { children?: ReactNode }) {
   const toast = useObservable(toastState);
   const liveRegion = useAnnouncement(toast?.text, toast?.id);
-  const layer = toast ? (
+  // The live region is there before its first message: a screen reader hears a region change,
+  // not one that appears together with its text.
+  // Between messages it is empty, and so draws nothing.
+  const layer = (
     <View
       testID="toast"
       style={[
         styles.layer,
-        toast.gravity === 'bottom' && [styles.bottom, { paddingBottom: h(bottomOffset) }],
+        toast?.gravity === 'bottom' && [styles.bottom, { paddingBottom: h(bottomOffset) }],
       ]}
     >
-      <View style={[styles.toast, { backgroundColor: toast.backgroundColor }]}>
+      <View style={toast && [styles.toast, { backgroundColor: toast.backgroundColor }]}>
         <Text {...liveRegion} style={[styles.text, { fontSize: sp(16) }]}>
-          {toast.text}
+          {toast?.text ?? ''}
         </Text>
       </View>
     </View>
-  ) : null;
+  );
   if (children === undefined) return layer;
   return (
     <View style={styles.host}>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { PATHS } from '../../../dev/provider/api/pages';
 import { AppNavigator } from '../../common/routers/app_navigator';
@@ -8,6 +8,7 @@ import type { PageRoute } from '../../common/routers/pages';
 import { LoadingPlaceholder } from '../../common/routers/placeholder';
 import { NetConnectivityService } from '../../common/services/network';
 import { registry } from '../../common/services/registry';
+import { ScreenUtil } from '../../common/style/screen';
 import { PackageUtils } from '../../common/utils/package_utils';
 import { closingPage, settle } from '../testing';
 import { withApiProvider } from '../../common/utils/network/testing';
@@ -46,6 +47,20 @@ async function start(): Promise<void> {
   render(<AppNavigator routes={routes} observers={[]} />);
   await settle(() => screen.queryByText(/跳过|home page/) !== null);
 }
+
+/** The layout props a test reads off a view's style. */
+type Laid = Record<
+  | 'width'
+  | 'height'
+  | 'top'
+  | 'left'
+  | 'paddingTop'
+  | 'paddingLeft'
+  | 'paddingVertical'
+  | 'paddingHorizontal'
+  | 'marginVertical',
+  number
+>;
 
 describe('launch screen with an advertisement', () => {
   it('counts down from 3 and replaces itself by home, whether or not the image loaded', async () => {
@@ -157,4 +172,25 @@ describe('isSplashDone', () => {
   ])('received %d of %d: %s', (loaded, total, done) => {
     expect(isSplashDone(loaded, total)).toBe(done);
   });
+});
+
+describe('the skip button on the smallest phones (320 x 568)', () => {
+  afterEach(() => ScreenUtil.setSize({ width: 375, height: 812 }));
+
+  it.each([
+    [320, 568, 1],
+    [375, 812, 0],
+  ])(
+    'at %i x %i its box is drawn as designed, its tap padded by %i px each way',
+    async (width, height, pad) => {
+      ScreenUtil.setSize({ width, height });
+      await start();
+      const skip = StyleSheet.flatten(screen.getByTestId('launch-skip').props.style) as Laid;
+      expect(skip.paddingVertical).toBeCloseTo(pad);
+      expect(skip.marginVertical).toBeCloseTo(-pad);
+      expect((32 * height) / 812 + 2 * skip.paddingVertical).toBeGreaterThanOrEqual(24 - 1e-9);
+      const drawn = StyleSheet.flatten(screen.getByTestId('launch-skip-box').props.style) as Laid;
+      expect(drawn).toMatchObject({ width: (75 * width) / 375, height: (32 * height) / 812 });
+    },
+  );
 });

@@ -4,8 +4,11 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBackKey } from '../../common/routers/dialog_host';
 import { usePageController } from '../../common/routers/page_controller';
 import { h, r, sp, useScreen, w } from '../../common/style/screen';
+import { touchPadding } from '../../common/style/touch_area';
 import { useObservable } from '../../common/utils/observable';
 import { argbColor } from '../../common/utils/widget_utils';
+import { FocusRing, focusRingAround } from '../../platform/accessibility/focus_ring';
+import { linkKeys } from '../../platform/accessibility/keys';
 import { NetworkImage } from '../../platform/network_image';
 import { usePortalPreload } from '../home/portal';
 import { AppLaunchLogic } from './logic';
@@ -13,9 +16,6 @@ import { AppLaunchState } from './state';
 
 const skipColor = argbColor(0xaaaeaeae);
 const white = argbColor(0xffffffff);
-/** The brand purple, seen on the picture and on the grey of the skip button alike. */
-const focusRing = argbColor(0xff4841e2);
-
 /** Shown when the advertisement has no image or its image cannot be loaded. */
 function FallbackPicture() {
   return (
@@ -62,6 +62,7 @@ export function AppLaunchWidget() {
     onFocus: () => setFocused(name),
     onBlur: () => setFocused((was) => (was === name ? undefined : was)),
   });
+  const openAd = () => void logic.adClick();
   // Without an image to wait for, nothing holds the splash.
   useEffect(() => {
     if (ads && !ads.banner) logic.removeSplash();
@@ -74,35 +75,40 @@ export function AppLaunchWidget() {
         testID="launch-ad"
         accessibilityRole={ads.url ? 'link' : undefined}
         accessibilityLabel="广告"
-        style={[StyleSheet.absoluteFill, focused === 'ad' && styles.adRing]}
+        style={[StyleSheet.absoluteFill, styles.noOutline]}
         {...ring('ad')}
-        onPress={() => void logic.adClick()}
+        onPress={openAd}
+        {...(ads.url ? linkKeys(openAd) : {})}
       >
         <AdImage logic={logic} banner={ads.banner} />
+        {focused === 'ad' && <FocusRing testID="launch-ad-ring" />}
       </Pressable>
       <Pressable
         testID="launch-skip"
         accessibilityRole="button"
         accessibilityLabel={`跳过广告，${count}秒`}
         onPress={() => logic.navigatorToHome()}
+        // Where the box is drawn smaller than a tap, the control around it is not.
         style={[
           styles.skip,
-          {
-            right: w(15),
-            bottom: h(50),
-            width: w(75),
-            height: h(32),
-            borderRadius: r(10),
-            backgroundColor: skipColor,
-          },
+          { right: w(15), bottom: h(50) },
+          touchPadding({ width: w(75), height: h(32) }),
           focused === 'skip' && styles.skipRing,
         ]}
         {...ring('skip')}
       >
-        {/* The box keeps its size: at this scale the label still fits it on one line. */}
-        <Text maxFontSizeMultiplier={1.3} style={{ color: white, fontSize: sp(15) }}>
-          {`跳过(${count})`}
-        </Text>
+        <View
+          testID="launch-skip-box"
+          style={[
+            styles.skipBox,
+            { width: w(75), height: h(32), borderRadius: r(10), backgroundColor: skipColor },
+          ]}
+        >
+          {/* The box keeps its size: at this scale the label still fits it on one line. */}
+          <Text maxFontSizeMultiplier={1.3} style={{ color: white, fontSize: sp(15) }}>
+            {`跳过(${count})`}
+          </Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -116,8 +122,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  skip: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
-  // The picture fills the screen: its ring is drawn inside it, where nothing clips it.
-  adRing: { outlineStyle: 'solid', outlineWidth: 3, outlineOffset: -3, outlineColor: focusRing },
-  skipRing: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2, outlineColor: focusRing },
+  skip: { position: 'absolute' },
+  skipBox: { alignItems: 'center', justifyContent: 'center' },
+  // The picture fills the screen: its ring is drawn inside it, where nothing clips it, in
+  // place of the browser's own.
+  noOutline: { outlineStyle: 'solid', outlineWidth: 0 },
+  skipRing: focusRingAround,
 });

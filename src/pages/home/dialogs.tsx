@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AppUpdateInfo } from '../../common/entities/app_update_info';
 import { useBlockBackKey, useDialogTitle } from '../../common/routers/dialog_host';
 import { MyGetNavigator } from '../../common/routers/navigator';
-import { h, r, sp, useScreen, w } from '../../common/style/screen';
+import { h, r, sp, spWithLinks, useScreen, w } from '../../common/style/screen';
 import { AppTheme } from '../../common/style/theme';
 import { Loading } from '../../common/utils/loading';
 import { argbColor, getBlackColor, getWhiteColor } from '../../common/utils/widget_utils';
@@ -17,10 +17,13 @@ import {
   useConsentAction,
 } from '../../common/widgets/dialog_widgets';
 import { btnFlatButtonBorderOnlyWidget, btnGradientWidget } from '../../common/widgets/button';
+import { linkKeys } from '../../platform/accessibility/keys';
 import { packageInstaller } from '../../platform/package_installer';
 import type { HomeLogic } from './logic';
 
 const linkColor = argbColor(0xff286ff8);
+/** The theme's medium body size, in design units. */
+const BODY_SIZE = 14;
 export const noticeGrey = argbColor(0xff9e9e9e);
 
 const WELCOME =
@@ -38,12 +41,13 @@ function ConsentText({ logic, start, end }: { logic: HomeLogic; start: string; e
       accessibilityLabel={label}
       style={{ color: linkColor }}
       onPress={open}
+      {...linkKeys(open)}
     >
       {label}
     </Text>
   );
   return (
-    <Text style={AppTheme.light.textTheme.bodyMedium}>
+    <Text style={[AppTheme.light.textTheme.bodyMedium, { fontSize: spWithLinks(BODY_SIZE) }]}>
       {start}
       {link('《隐私政策》', () => logic.openPolicy())}和
       {link('《用户协议》', () => logic.openProtocol())}

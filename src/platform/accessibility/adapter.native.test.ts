@@ -35,3 +35,17 @@ describe('announcements on phones', () => {
     expect([...mockIos.announceForAccessibility.mock.calls]).toEqual([]);
   });
 });
+
+describe('the focus given back on phones', () => {
+  it('moves the screen reader only to a view that is known; else it stays where the system put it', () => {
+    const { AccessibilityInfo } = jest.requireActual<typeof import('react-native')>('react-native');
+    const sent = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation(() => {});
+    accessibilityFocusAdapter.restoreFocus(undefined);
+    expect(sent).not.toHaveBeenCalled();
+    const view = {} as Parameters<typeof accessibilityFocusAdapter.restoreFocus>[0];
+    accessibilityFocusAdapter.restoreFocus(view);
+    expect(sent).toHaveBeenCalledWith(view, 'focus');
+  });
+});

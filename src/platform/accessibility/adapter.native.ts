@@ -11,8 +11,9 @@ export const accessibilityFocusAdapter: AccessibilityFocus = {
   focusedView() {
     return undefined;
   },
+  // Without a view the screen reader stays where the system puts it when the dialog goes.
   restoreFocus(view) {
-    AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
+    if (view) AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
   },
   // No keyboard to hold: the dialog's props keep TalkBack and VoiceOver inside it.
   holdFocus() {

@@ -1,9 +1,42 @@
 import type { AccessibilityFocus, FocusTarget } from './index';
 
-// In the browser a host component's ref is its DOM element.
-function element(view: FocusTarget): HTMLElement | undefined {
+// In the browser a host component's ref is its DOM element; an element inside a frame's page
+// is of that page's window, so it is told by its kind, not by this window's classes.
+function element(view: FocusTarget | undefined): HTMLElement | undefined {
   const node: unknown = view;
-  return node instanceof HTMLElement ? node : undefined;
+  if (typeof node !== 'object' || node === null) return undefined;
+  const candidate = node as Partial<HTMLElement>;
+  return candidate.nodeType === Node.ELEMENT_NODE && typeof candidate.focus === 'function'
+    ? (node as HTMLElement)
+    : undefined;
+}
+
+/** Within reach: in its document, not inert, drawn, and (inside a frame) its frame too. */
+function reachable(node: HTMLElement): boolean {
+  if (!node.isConnected || node.closest('[inert]') !== null) return false;
+  if (!node.checkVisibility({ visibilityProperty: true })) return false;
+  const frame = node.ownerDocument.defaultView?.frameElement;
+  return frame instanceof HTMLElement ? reachable(frame) : true;
+}
+
+/** The element a frame's page of the app's origin has focused; undefined for another origin. */
+function focusedInFrame(frame: HTMLIFrameElement): HTMLElement | undefined {
+  try {
+    const inner = frame.contentDocument?.activeElement;
+    const node = element(inner as FocusTarget | undefined);
+    return node && node !== frame.contentDocument?.body ? node : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function focusNode(node: HTMLElement): void {
+  const frame = node.ownerDocument.defaultView?.frameElement;
+  // The frame first: the page in it has the keyboard only while its frame has.
+  if (frame instanceof HTMLElement && frame.ownerDocument === document) {
+    frame.focus({ preventScroll: true });
+  }
+  node.focus({ preventScroll: true });
 }
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, iframe, [tabindex]';
@@ -19,11 +52,49 @@ export function tabStops(root: HTMLElement): HTMLElement[] {
   );
 }
 
+let keyboardUsed = false;
+
+/**
+ * Hears which input the user took last in `target` (this document, or the window of a frame's
+ * page of the app's origin, whose inputs this document does not hear).
+ */
+export function listenForModality(target: Document | Window): () => void {
+  const key = () => (keyboardUsed = true);
+  const pointer = () => (keyboardUsed = false);
+  target.addEventListener('keydown', key, true);
+  target.addEventListener('pointerdown', pointer, true);
+  return () => {
+    target.removeEventListener('keydown', key, true);
+    target.removeEventListener('pointerdown', pointer, true);
+  };
+}
+
+if (typeof document !== 'undefined') listenForModality(document);
+
+/** Whether the last input was a key (not a pointer): a focus it moved wants a ring. */
+export function usesKeyboard(): boolean {
+  return keyboardUsed;
+}
+
 const holds: HTMLElement[] = [];
+/** Where the focus last was inside each surface, to go back there when it is on top again. */
+const lastInside = new WeakMap<HTMLElement, HTMLElement>();
+
+/**
+ * The latest surface that is within reach: a dialog that came on top again beneath a screen of
+ * the system (the installer over a forced update's prompt) holds the keyboard only after it.
+ */
+function holdingSurface(): HTMLElement | undefined {
+  for (let i = holds.length - 1; i >= 0; i--) {
+    const surface = holds[i];
+    if (surface && surface.closest('[inert]') === null) return surface;
+  }
+  return undefined;
+}
 
 // The browser's own order is kept inside the surface; only its two ends go round.
 function onKeyDown(event: KeyboardEvent): void {
-  const surface = holds.at(-1);
+  const surface = holdingSurface();
   if (!surface || event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
   const stops = tabStops(surface);
   const active = document.activeElement;
@@ -59,10 +130,19 @@ function sentinel(surface: HTMLElement, end: 'first' | 'last'): HTMLElement {
   return node;
 }
 
+function rememberFocus(event: FocusEvent): void {
+  const surface = event.currentTarget;
+  const target = event.target;
+  if (surface instanceof HTMLElement && target instanceof HTMLElement && target !== surface) {
+    lastInside.set(surface, target);
+  }
+}
+
 /** Keeps Tab inside `surface` until the returned function runs. */
 export function holdFocusIn(surface: HTMLElement): () => void {
   if (holds.length === 0) document.addEventListener('keydown', onKeyDown, true);
   holds.push(surface);
+  surface.addEventListener('focusin', rememberFocus);
   // Before it, Shift+Tab goes round to its last stop; after it, Tab to its first.
   const before = sentinel(surface, 'last');
   const after = sentinel(surface, 'first');
@@ -71,6 +151,7 @@ export function holdFocusIn(surface: HTMLElement): () => void {
   return () => {
     before.remove();
     after.remove();
+    surface.removeEventListener('focusin', rememberFocus);
     const at = holds.lastIndexOf(surface);
     if (at < 0) return;
     holds.splice(at, 1);
@@ -78,19 +159,76 @@ export function holdFocusIn(surface: HTMLElement): () => void {
   };
 }
 
+/**
+ * A surface that comes on top (again): the control it last had the focus on (the link that
+ * opened an agreement page over it, the button that opened a dialog above it), else itself,
+ * which names itself by its title (aria-labelledby) when it takes the focus.
+ */
+function focusSurface(surface: HTMLElement): void {
+  const last = lastInside.get(surface);
+  if (last && surface.contains(last) && reachable(last)) focusNode(last);
+  else surface.focus({ preventScroll: true });
+}
+
+/**
+ * Where the focus goes when what had it has gone: into the surface that holds the keyboard,
+ * else to the portal's frame (the first frame within reach), else to the first control.
+ */
+function focusPage(): void {
+  const active = document.activeElement;
+  const surface = holdingSurface();
+  if (surface) {
+    if (!(active instanceof Node && surface.contains(active))) focusSurface(surface);
+    return;
+  }
+  if (active instanceof HTMLElement && active !== document.body && reachable(active)) return;
+  // A frame still loading its first page is no stop of Tab, but the focus may go there.
+  const frame = Array.from(document.querySelectorAll('iframe')).find(reachable);
+  const stops = tabStops(document.body).filter((node) => node.dataset.focusReturn === undefined);
+  (frame ?? stops[0])?.focus({ preventScroll: true });
+}
+
+/**
+ * Tab past `node` (a frame whose page cannot take the keyboard yet), to the stop after it (or
+ * before it), round inside the surface that holds the keyboard.
+ */
+export function tabPast(node: HTMLElement, backwards: boolean): void {
+  const surface = holdingSurface();
+  const stops = tabStops(surface ?? document.body).filter(
+    (stop) => stop.dataset.focusReturn === undefined,
+  );
+  const at = stops.indexOf(node);
+  const round = surface !== undefined;
+  const next = backwards
+    ? (stops[at - 1] ?? (round ? stops.at(-1) : undefined))
+    : (stops[at + 1] ?? (round ? stops[0] : undefined));
+  next?.focus({ preventScroll: true });
+}
+
+/** Gives the focus back to `view`, or, when it has gone, to the page (see `focusPage`). */
+export function restoreFocusTo(view: FocusTarget | undefined): void {
+  const node = element(view);
+  if (node && reachable(node)) focusNode(node);
+  else focusPage();
+}
+
+/** The focused element: inside a frame's page of the app's origin, the one that page has. */
+export function focusedElement(): HTMLElement | undefined {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body) return undefined;
+  return (active instanceof HTMLIFrameElement && focusedInFrame(active)) || active;
+}
+
 export const accessibilityFocusAdapter: AccessibilityFocus = {
-  // The dialog element names itself by its title (aria-labelledby) when it takes the focus.
   focusDialog(dialog) {
-    element(dialog)?.focus({ preventScroll: true });
+    const node = element(dialog);
+    if (node) focusSurface(node);
   },
   focusedView() {
-    const active = document.activeElement;
-    if (!(active instanceof HTMLElement) || active === document.body) return undefined;
-    return active as unknown as FocusTarget;
+    return focusedElement() as unknown as FocusTarget | undefined;
   },
   restoreFocus(view) {
-    const node = element(view);
-    if (node?.isConnected && node.closest('[inert]') === null) node.focus({ preventScroll: true });
+    restoreFocusTo(view);
   },
   holdFocus(surface) {
     const node = element(surface);

@@ -3,8 +3,11 @@ import type { AccessibilityFocus, FocusTarget } from './index';
 export class FakeAccessibilityFocus implements AccessibilityFocus {
   /** Where the focus is; a test sets it to stand for the control the user was on. */
   focused: FocusTarget | undefined;
-  /** Every move of the focus, in order: into a dialog (its title when it has one) or back. */
-  readonly moves: { to: FocusTarget; kind: 'dialog' | 'restore' }[] = [];
+  /**
+   * Every move of the focus, in order: into a dialog (its title when it has one) or back (to
+   * nothing known: the page).
+   */
+  readonly moves: { to: FocusTarget | undefined; kind: 'dialog' | 'restore' }[] = [];
   /** The surfaces that hold the keyboard now, the latest last. */
   readonly holds: FocusTarget[] = [];
   /** A test sets it to stand for a phone, whose screen reader needs announcements. */
@@ -20,7 +23,7 @@ export class FakeAccessibilityFocus implements AccessibilityFocus {
     return this.focused;
   }
 
-  restoreFocus(view: FocusTarget): void {
+  restoreFocus(view: FocusTarget | undefined): void {
     this.focused = view;
     this.moves.push({ to: view, kind: 'restore' });
   }

@@ -11,8 +11,12 @@ export interface AccessibilityFocus {
   focusDialog(dialog: FocusTarget, title: FocusTarget | undefined): void;
   /** The view that has the focus now; undefined where the platform cannot tell. */
   focusedView(): FocusTarget | undefined;
-  /** Gives the focus back to a view that had it; nothing when that view has gone. */
-  restoreFocus(view: FocusTarget): void;
+  /**
+   * Gives the focus back to a view that had it. When that view has gone or none is known (a
+   * dialog that nothing opened), the browser gives it to the page: into the dialog still on
+   * top, else to the portal's frame or the page's first control, never to nothing.
+   */
+  restoreFocus(view: FocusTarget | undefined): void;
   /**
    * Keeps the keyboard inside `surface` (Tab and Shift+Tab go round it) until the returned
    * function runs; of several holds the latest counts. Phones confine their screen readers

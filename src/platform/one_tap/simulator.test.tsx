@@ -5,12 +5,26 @@ import { ScreenUtil } from '../../common/style/screen';
 import { AliAuthUtils } from '../../common/utils/ali_auth_utils';
 import { SimulatedLoginPage } from './simulator';
 
-function renderPage() {
+function renderPage(size = { width: 375, height: 812 }) {
   const props = { onTap: jest.fn(), onLogin: jest.fn(), onLink: jest.fn(), onClose: jest.fn() };
-  const page = AliAuthUtils._extraUIBuilder({ width: 375, height: 812 });
+  const page = AliAuthUtils._extraUIBuilder(size);
   render(<SimulatedLoginPage page={page} maskedNumber="138****8000" {...props} />);
   return props;
 }
+
+/** The layout props a test reads off a view's style. */
+type Laid = Record<
+  | 'width'
+  | 'height'
+  | 'top'
+  | 'left'
+  | 'paddingTop'
+  | 'paddingLeft'
+  | 'paddingVertical'
+  | 'paddingHorizontal'
+  | 'marginVertical',
+  number
+>;
 
 describe('the simulated login page', () => {
   beforeEach(() => {
@@ -24,12 +38,47 @@ describe('the simulated login page', () => {
     const top = (node: ReturnType<typeof screen.getByText>) =>
       (StyleSheet.flatten(node.props.style) as { top?: number }).top;
     expect(top(screen.getByText('138****8000'))).toBe(200);
-    expect(top(screen.getByText('手机验证码登录>'))).toBe(560);
+    expect(top(screen.getByRole('link', { name: '手机验证码登录' }))).toBe(560);
     expect(screen.getByText('提供认证服务')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('one-tap-view-2').props.style)).toMatchObject({
       left: 97.5,
       top: 240,
     });
+  });
+
+  it('on a 320 x 568 phone every control alone takes a tap of 24 x 24, drawn where it was', () => {
+    ScreenUtil.setSize({ width: 320, height: 568 });
+    renderPage({ width: 320, height: 568 });
+    const style = (node: ReturnType<typeof screen.getByTestId>) =>
+      StyleSheet.flatten(node.props.style) as Laid;
+    // The close icon, 15.36 px and flush with the top edge: its area grows downwards.
+    const close = style(screen.getByTestId('one-tap-view-1'));
+    expect(close.width).toBeGreaterThanOrEqual(24);
+    expect(close.height).toBeGreaterThanOrEqual(24);
+    expect(close).toMatchObject({ top: 0, paddingTop: 0 });
+    expect(close.left + close.paddingLeft).toBeCloseTo((20 * 320) / 375);
+    // The check box, 18 + 4 wide and 18 high, padded out, its margins taking the padding back.
+    const box = style(screen.getByRole('checkbox'));
+    expect(22 + 2 * box.paddingHorizontal).toBeGreaterThanOrEqual(24);
+    expect(18 + 2 * box.paddingVertical).toBeGreaterThanOrEqual(24);
+    expect(box.marginVertical).toBe(-box.paddingVertical);
+    // The switch link, once its text is laid out 15 px high.
+    const link = () => style(screen.getByRole('link', { name: '手机验证码登录' }));
+    const before = link().top;
+    fireEvent(screen.getByText('手机验证码登录>'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 15 } },
+    });
+    expect(link()).toMatchObject({ top: before, paddingVertical: 4.5, marginVertical: -4.5 });
+  });
+
+  it('has the live region of its hint before the first hint, near the bottom', () => {
+    renderPage();
+    const region = screen.getByTestId('one-tap-hint');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(StyleSheet.flatten(region.props.style)).toMatchObject({ bottom: 64 });
+    fireEvent.press(screen.getByText('本机号码一键登录'));
+    expect(screen.getByText('请同意服务条款')).toBeTruthy();
+    expect(screen.getByTestId('one-tap-hint')).toBe(region);
   });
 
   it('asks for the agreement before it logs in', () => {

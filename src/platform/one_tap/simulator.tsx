@@ -1,22 +1,20 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { touchPadding, touchSlop, useTouchPadding } from '../../common/style/touch_area';
+import { linkKeys } from '../accessibility/keys';
 import { displayArea } from '../display_area';
 import { oneTapImage } from './images';
 import type { OneTapCustomView, OneTapLink, OneTapPageConfig } from './index';
-
-declare module 'react-native' {
-  interface PressableProps {
-    /** react-native-web's keys of a focused pressable (this page is drawn in the browser only). */
-    onKeyDown?: (event: { key: string; preventDefault(): void }) => void;
-  }
-}
 
 // Sizes the SDK chooses itself when the page description leaves them out.
 const BUTTON_MARGIN = 30;
 const BUTTON_HEIGHT = 50;
 const CHECK_BOX_SIZE = 18;
+const CHECK_BOX_GAP = 4;
 const HINT_MS = 2000;
+/** How far the hint stands off the page's lower edge, as a system toast does. */
+const HINT_BOTTOM = 64;
 
 export interface SimulatedPageProps {
   page: OneTapPageConfig;
@@ -71,6 +69,13 @@ export function SimulatedLoginPage({
     onTap('700003', JSON.stringify({ isChecked: !checked }));
   };
 
+  const openLink = (link: OneTapLink) => {
+    onTap('700004', link.name);
+    onLink(link);
+  };
+  const switchLogin = () => onTap('700001', '');
+  const switchArea = useTouchPadding();
+
   const customView = (view: OneTapCustomView) => {
     const frame = {
       position: 'absolute' as const,
@@ -94,10 +99,26 @@ export function SimulatedLoginPage({
         </View>
       );
     }
+    // A tap as large as a finger's, the picture drawn where the page asks; at the page's edge
+    // (the close icon is flush with the top) the area grows inwards.
+    const slopX = touchSlop(view.width);
+    const slopY = touchSlop(view.height);
+    const left = Math.min(slopX, Math.max(0, view.left));
+    const top = Math.min(slopY, Math.max(0, view.top));
+    const tapArea = {
+      paddingLeft: left,
+      paddingRight: 2 * slopX - left,
+      paddingTop: top,
+      paddingBottom: 2 * slopY - top,
+      left: view.left - left,
+      top: view.top - top,
+      width: view.width + 2 * slopX,
+      height: view.height + 2 * slopY,
+    };
     return (
       <Pressable
         key={view.id}
-        style={frame}
+        style={[frame, tapArea]}
         testID={`one-tap-view-${view.id}`}
         accessibilityRole="button"
         accessibilityLabel={view.kind === 'text' ? view.text : view.closesPage ? '关闭' : undefined}
@@ -106,7 +127,7 @@ export function SimulatedLoginPage({
           if (view.closesPage) onClose();
         }}
       >
-        {content}
+        <View style={styles.grow}>{content}</View>
       </Pressable>
     );
   };
@@ -182,11 +203,12 @@ export function SimulatedLoginPage({
             onPress={toggle}
             // A checkbox ticks on Space; react-native-web presses on Space only for buttons.
             onKeyDown={(event) => {
-              if (event.key !== ' ') return;
+              if (event.nativeEvent.key !== ' ') return;
               event.preventDefault();
               toggle();
             }}
             testID="one-tap-check-box"
+            style={touchPadding({ width: CHECK_BOX_SIZE + CHECK_BOX_GAP, height: CHECK_BOX_SIZE })}
           >
             <Image
               source={oneTapImage(checked ? checkBox.checkedImage : checkBox.uncheckedImage)}
@@ -203,10 +225,8 @@ export function SimulatedLoginPage({
                 accessibilityRole="link"
                 accessibilityLabel={link.name}
                 style={{ color: agreement.color }}
-                onPress={() => {
-                  onTap('700004', link.name);
-                  onLink(link);
-                }}
+                onPress={() => openLink(link)}
+                {...linkKeys(() => openLink(link))}
               >
                 {link.name}
               </Text>
@@ -214,25 +234,32 @@ export function SimulatedLoginPage({
           ))}
         </Text>
       </View>
-      <Text
-        style={[
-          line(switchLink.top),
-          styles.centred,
-          { color: switchLink.color, fontSize: switchLink.size },
-        ]}
+      <Pressable
+        style={[line(switchLink.top), switchArea.padding]}
         accessibilityRole="link"
         // Without the arrow, which a screen reader would read out.
         accessibilityLabel={switchLink.text.replace(/\s*>$/, '')}
-        onPress={() => onTap('700001', '')}
+        onPress={switchLogin}
+        {...linkKeys(switchLogin)}
       >
-        {switchLink.text}
-      </Text>
+        <Text
+          onLayout={switchArea.measure}
+          style={[styles.centred, { color: switchLink.color, fontSize: switchLink.size }]}
+        >
+          {switchLink.text}
+        </Text>
+      </Pressable>
       {page.customViews.map(customView)}
-      {hint ? (
-        <View style={[styles.fill, styles.middle]} pointerEvents="none">
-          <Text style={styles.hint}>请同意服务条款</Text>
-        </View>
-      ) : null}
+      {/* There before its first message, so a screen reader hears that one too; near the
+          bottom, as the system's toasts are, off the agreement line that it asks to tick. */}
+      <View
+        style={styles.hintArea}
+        pointerEvents="none"
+        accessibilityLiveRegion="polite"
+        testID="one-tap-hint"
+      >
+        {hint ? <Text style={styles.hint}>请同意服务条款</Text> : null}
+      </View>
     </View>
   );
 }
@@ -243,8 +270,16 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   middle: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  checkBox: { width: CHECK_BOX_SIZE, height: CHECK_BOX_SIZE, marginRight: 4 },
+  checkBox: { width: CHECK_BOX_SIZE, height: CHECK_BOX_SIZE, marginRight: CHECK_BOX_GAP },
+  grow: { flex: 1 },
   agreement: { color: '#999999' },
+  hintArea: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: HINT_BOTTOM,
+    alignItems: 'center',
+  },
   hint: {
     color: '#ffffff',
     backgroundColor: 'rgba(0, 0, 0, 0.7)',

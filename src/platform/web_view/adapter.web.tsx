@@ -1,6 +1,8 @@
-import { createElement, useCallback, useSyncExternalStore } from 'react';
+import { createElement, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
+import { listenForModality, tabPast, usesKeyboard } from '../accessibility/adapter.web';
+import { FocusRing } from '../accessibility/focus_ring';
 import { temporaryFiles } from '../image_picker/temporary_files';
 import type { ChannelTarget } from './channel_script';
 import { BaseWebController, cssColor } from './controller';
@@ -281,6 +283,18 @@ class FrameController extends BaseWebController {
     // A key goes to the focused document only: Escape inside a page the app serves is
     // handed to the app as if pressed beside the frame, unless the page kept it for itself.
     win.addEventListener('keydown', (event) => {
+      // A page still loading does not pass the keyboard on: Tab would stay in its frame.
+      if (
+        event.key === 'Tab' &&
+        !event.defaultPrevented &&
+        !(event.altKey || event.ctrlKey || event.metaKey) &&
+        win.document.readyState === 'loading' &&
+        this.frame
+      ) {
+        event.preventDefault();
+        tabPast(this.frame, event.shiftKey);
+        return;
+      }
       if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
       if (!this.getsChannels(win)) return;
       this.frame?.dispatchEvent(
@@ -417,11 +431,71 @@ function FrameSurface({ controller, style }: WebViewSurfaceProps) {
   if (!(controller instanceof FrameController)) {
     throw new Error('this controller belongs to another platform');
   }
+  const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
   const ref = useCallback(
-    (frame: HTMLIFrameElement | null) => controller.bind(frame),
+    (node: HTMLIFrameElement | null) => {
+      controller.bind(node);
+      setFrame(node);
+    },
     [controller],
   );
   const source = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  // A frame the keyboard went into draws no ring of its own: the app draws one inside it. Its
+  // own focus events come and go as its page moves the focus within, so the document decides.
+  const [ring, setRing] = useState(false);
+  // Until its first page has loaded, Tab passes the frame: the keys would go to a document
+  // that has no body yet, and stay there.
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    if (!frame) return;
+    const onLoad = () => setLoaded(true);
+    frame.addEventListener('load', onLoad, { once: true });
+    return () => frame.removeEventListener('load', onLoad);
+  }, [frame]);
+  useEffect(() => {
+    if (!frame) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => setRing(document.activeElement === frame && usesKeyboard()), 0);
+    };
+    const events = ['focusin', 'focusout', 'pointerdown', 'keydown'] as const;
+    for (const name of events) document.addEventListener(name, settle, true);
+    // The inputs inside a page of the app's origin, which this document does not hear.
+    let stopInside: (() => void) | undefined;
+    const listenInside = () => {
+      stopInside?.();
+      stopInside = undefined;
+      try {
+        const inner = frame.contentWindow;
+        if (!inner?.document) return;
+        const stopModality = listenForModality(inner);
+        inner.addEventListener('pointerdown', settle, true);
+        inner.addEventListener('keydown', settle, true);
+        stopInside = () => {
+          // The frame may have gone on to another origin's page, out of reach: its
+          // listeners went with the page it left.
+          try {
+            stopModality();
+            inner.removeEventListener('pointerdown', settle, true);
+            inner.removeEventListener('keydown', settle, true);
+          } catch {
+            // nothing to take back
+          }
+        };
+      } catch {
+        // A page of another origin: its inputs stay its own.
+      }
+    };
+    listenInside();
+    frame.addEventListener('load', listenInside);
+    return () => {
+      clearTimeout(timer);
+      for (const name of events) document.removeEventListener(name, settle, true);
+      frame.removeEventListener('load', listenInside);
+      stopInside?.();
+    };
+  }, [frame]);
   // Nothing is shown before the first load; then the frame starts on its address.
   return (
     <View style={[{ flex: 1 }, style]}>
@@ -430,8 +504,10 @@ function FrameSurface({ controller, style }: WebViewSurfaceProps) {
           ref,
           src: source,
           title: 'web view',
+          tabIndex: loaded ? undefined : -1,
           style: { border: 0, width: '100%', height: '100%', display: 'block' },
         })}
+      {ring && <FocusRing testID="web-view-ring" />}
     </View>
   );
 }

@@ -252,6 +252,25 @@ describe('StateWebView', () => {
     expect(s.toasts).toHaveLength(1);
   });
 
+  it('retry: a text 17 px high takes a tap of 24, its margin of 5 kept around what is drawn', () => {
+    const { controller } = show(portal);
+    act(() => {
+      controller.startPage(portal);
+      s.fakes.connectivity.emit('none');
+      controller.fail(netFailure);
+    });
+    const retry = () => screen.getByRole('button', { name: '请点击重试' });
+    fireEvent(screen.getByTestId('retry-label'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 310, height: 17 } },
+    });
+    expect(StyleSheet.flatten(retry().props.style)).toMatchObject({
+      paddingVertical: 3.5,
+      marginVertical: 1.5,
+      paddingHorizontal: 0,
+      marginHorizontal: 5,
+    });
+  });
+
   it.each<[string, (c: FakeWebController) => void, string | undefined]>([
     [
       'the page last shown',

@@ -6,6 +6,7 @@ import { webViewPlatform } from '../../../platform/web_view';
 import { ViewState } from '../../logic/view_state';
 import { h, w } from '../../style/screen';
 import { AppTheme } from '../../style/theme';
+import { useTouchPadding } from '../../style/touch_area';
 import { useObservable, type Observable } from '../../utils/observable';
 import { argbColor, getBlackColor, getWhiteColor } from '../../utils/widget_utils';
 import { text } from '../app';
@@ -14,6 +15,7 @@ import { webViewPadding } from './web_view_area';
 
 const lineColor = argbColor(0xffd0bbe8);
 const retryColor = argbColor(0xff6714cc);
+const RETRY_MARGIN = 5;
 
 /** The thin line at the top that shows how far the page has loaded. */
 export function LoadingLine({ progress }: { progress: Observable<number> }) {
@@ -36,14 +38,20 @@ function ErrorPicture({ source }: { source: number }) {
 }
 
 function RetryControl({ onRetry }: { onRetry: () => void }) {
+  const { measure, padding } = useTouchPadding({
+    vertical: RETRY_MARGIN,
+    horizontal: RETRY_MARGIN,
+  });
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="请点击重试"
       onPress={onRetry}
-      style={styles.retry}
+      style={padding}
     >
-      {text('请点击重试', retryColor, { textAlign: 'center' })}
+      <View onLayout={measure} testID="retry-label">
+        {text('请点击重试', retryColor, { textAlign: 'center' })}
+      </View>
     </Pressable>
   );
 }
@@ -122,5 +130,4 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'stretch',
   },
-  retry: { margin: 5 },
 });
