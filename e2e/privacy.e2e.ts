@@ -7,6 +7,11 @@ import { after, before, test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
+import {
+  ANONYMOUS_REQUESTS,
+  CONSENT_TITLE as CONSENT,
+  REJECT_TITLE as REJECT,
+} from '../src/privacy_testing';
 import { portalFrame, recordConsole, startDemo, type Demo } from './harness';
 
 let demo: Demo;
@@ -17,29 +22,12 @@ after(async () => {
   await demo?.close();
 });
 
-const CONSENT = '用户协议与隐私政策';
-const REJECT = '退出Tarvik云手机';
 const ANSWERS = [
   'getDeviceInfoNativeToWeb',
   'getGuideStatusNativeToWeb',
   'receivePnsTokenNativeToWeb',
   'unsupportPnsLoginNativeToWeb',
 ];
-// The common parameters and the endpoints' own fields: all an API call may carry before consent.
-const COMMON_FIELDS = [
-  'channel',
-  'device_type',
-  'package',
-  'sign',
-  'time',
-  'version',
-  'version_code',
-];
-const ANONYMOUS_CALLS: Record<string, string[]> = {
-  '/api/index/open-ad': COMMON_FIELDS,
-  '/api/index/get-protocol': [...COMMON_FIELDS, 'protocolType'],
-};
-
 type PortalKit = typeof import('../portal-kit/src/index');
 
 interface Sent {
@@ -104,7 +92,7 @@ function breaches(sent: readonly Sent[]): string[] {
       const { origin, pathname } = new URL(url);
       if (origin !== demo.origin) return true;
       if (method === 'GET') return pathname.startsWith('/api/');
-      const allowed = ANONYMOUS_CALLS[pathname];
+      const allowed = ANONYMOUS_REQUESTS[pathname.replace(/^\/api\//, '')];
       return !allowed || [...new URLSearchParams(body).keys()].some((f) => !allowed.includes(f));
     })
     .map(({ method, url, body }) => `${method} ${url} ${body}`);
