@@ -285,14 +285,23 @@ const answeredPage = (recorded: Recorded) =>
     .filter((e) => e.kind === 'page answer')
     .map((e) => /\{ (\w+)\(/.exec(e.detail)?.[1] ?? e.detail);
 
+/**
+ * A first start on `os` up to its consent: a crash made and everything the portal may ask
+ * for asked, and no reporter started.
+ */
+async function firstStartAsked(os: OS): Promise<Recorded> {
+  const recorded = recordStart(os);
+  await start(recorded.fakes);
+  recorded.fakes.crashReporter.uncaught(new Error('before the consent'));
+  await portalAsksForEverything(recorded.fakes);
+  expect(kinds(recorded)).not.toContain('crash reporter start');
+  return recorded;
+}
+
 describe.each<OS>(['android', 'ios'])('on %s', (os) => {
   it('a first start that is refused sends nothing, starts no reporter and drops its reports', async () => {
-    const recorded = recordStart(os);
+    const recorded = await firstStartAsked(os);
     const { fakes } = recorded;
-    await start(fakes);
-    fakes.crashReporter.uncaught(new Error('before the consent'));
-    await portalAsksForEverything(fakes);
-    expect(kinds(recorded)).not.toContain('crash reporter start');
     await press('取消', CONSENT);
     await press('退出', REJECT);
     expect(fakes.appProcess.exits).toEqual([0]);
@@ -309,12 +318,8 @@ describe.each<OS>(['android', 'ios'])('on %s', (os) => {
   });
 
   it('a first start that is agreed shares only after the consent is stored', async () => {
-    const recorded = recordStart(os);
+    const recorded = await firstStartAsked(os);
     const { fakes } = recorded;
-    await start(fakes);
-    fakes.crashReporter.uncaught(new Error('before the consent'));
-    await portalAsksForEverything(fakes);
-    expect(kinds(recorded)).not.toContain('crash reporter start');
     await press('同意并继续', CONSENT);
     await press('同意并继续', CLOUD_PHONE_AGREEMENT);
     await oneTapLogin(fakes);
