@@ -175,15 +175,22 @@ test('first run whose agreements fail: no device information until asked and agr
   await context.close();
 });
 
+/** The page dialogs that `page` shows, as "type message", each accepted. */
+function acceptedDialogs(page: Page): string[] {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(`${dialog.type()} ${dialog.message()}`);
+    // Handled as it comes; the test reads what was shown, not when it was closed.
+    void dialog.accept();
+  });
+  return dialogs;
+}
+
 test('the portal beneath the launch screen shows its page dialogs only once it is in sight', async () => {
   const context = await newContext();
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem('kv.agree_protocol', 'true'));
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(`${dialog.type()} ${dialog.message()}`);
-    void dialog.accept();
-  });
+  const dialogs = acceptedDialogs(page);
   await page.goto(`${demo.origin}/`);
   await page.getByText('跳过(3)').waitFor();
   const frame = await portalFrame(page, demo.origin);
@@ -208,11 +215,7 @@ test('the portal beneath a page it opened holds its page dialogs until it is in 
   const context = await newContext('no-ad');
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem('kv.agree_protocol', 'true'));
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(`${dialog.type()} ${dialog.message()}`);
-    void dialog.accept();
-  });
+  const dialogs = acceptedDialogs(page);
   await page.goto(`${demo.origin}/`);
   await page.waitForURL(`${demo.origin}/home`);
   const frame = await portalFrame(page, demo.origin);

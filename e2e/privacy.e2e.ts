@@ -7,6 +7,11 @@ import { after, before, test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
+import {
+  ANONYMOUS_REQUESTS,
+  CONSENT_TITLE as CONSENT,
+  REJECT_TITLE as REJECT,
+} from '../src/privacy_testing';
 import { portalFrame, recordConsole, startDemo, type Demo } from './harness';
 
 let demo: Demo;
@@ -17,29 +22,12 @@ after(async () => {
   await demo?.close();
 });
 
-const CONSENT = '用户协议与隐私政策';
-const REJECT = '退出Tarvik云手机';
 const ANSWERS = [
   'getDeviceInfoNativeToWeb',
   'getGuideStatusNativeToWeb',
   'receivePnsTokenNativeToWeb',
   'unsupportPnsLoginNativeToWeb',
 ];
-// The common parameters and the endpoints' own fields: all an API call may carry before consent.
-const COMMON_FIELDS = [
-  'channel',
-  'device_type',
-  'package',
-  'sign',
-  'time',
-  'version',
-  'version_code',
-];
-const ANONYMOUS_CALLS: Record<string, string[]> = {
-  '/api/index/open-ad': COMMON_FIELDS,
-  '/api/index/get-protocol': [...COMMON_FIELDS, 'protocolType'],
-};
-
 type PortalKit = typeof import('../portal-kit/src/index');
 
 interface Sent {
@@ -104,7 +92,7 @@ function breaches(sent: readonly Sent[]): string[] {
       const { origin, pathname } = new URL(url);
       if (origin !== demo.origin) return true;
       if (method === 'GET') return pathname.startsWith('/api/');
-      const allowed = ANONYMOUS_CALLS[pathname];
+      const allowed = ANONYMOUS_REQUESTS[pathname.replace(/^\/api\//, '')];
       return !allowed || [...new URLSearchParams(body).keys()].some((f) => !allowed.includes(f));
     })
     .map(({ method, url, body }) => `${method} ${url} ${body}`);
@@ -117,20 +105,26 @@ async function press(page: Page, title: string, label: string): Promise<void> {
 }
 
 /** Waits, polling, until `done` holds; fails with what the page printed. */
-async function until(page: Page, done: () => boolean, lines: readonly string[]): Promise<void> {
-  for (let i = 0; i < 150 && !done(); i++) await page.waitForTimeout(100);
-  assert.ok(done(), `not reached; the page printed:\n${lines.join('\n')}`);
-}
-
-test('a refused first run shares nothing: no device identity, no answer but the guide, no viewer call', async () => {
-  const { context, sent, answered } = await watchedContext();
-  const page = await context.newPage();
+/** A first run in a watched context, up to its consent, with the portal's every request made. */
+async function firstRunAsked() {
+  const watched = await watchedContext();
+  const page = await watched.context.newPage();
   const logs = recordConsole(page);
   await page.goto(`${demo.origin}/`);
   const frame = await portalFrame(page, demo.origin);
   await page.getByRole('dialog', { name: CONSENT }).waitFor();
   await portalAsksForEverything(frame);
   await page.waitForTimeout(500);
+  return { ...watched, page, logs };
+}
+
+async function until(page: Page, done: () => boolean, lines: readonly string[]): Promise<void> {
+  for (let i = 0; i < 150 && !done(); i++) await page.waitForTimeout(100);
+  assert.ok(done(), `not reached; the page printed:\n${lines.join('\n')}`);
+}
+
+test('a refused first run shares nothing: no device identity, no answer but the guide, no viewer call', async () => {
+  const { context, sent, answered, page, logs } = await firstRunAsked();
   await press(page, CONSENT, '取消');
   assert.deepEqual(await viewerCalls(page), []);
   await press(page, REJECT, '退出');
@@ -153,14 +147,7 @@ test('a refused first run shares nothing: no device identity, no answer but the 
 });
 
 test('an agreed first run shares the device identity only after the consent', async () => {
-  const { context, sent, answers, answered } = await watchedContext();
-  const page = await context.newPage();
-  const logs = recordConsole(page);
-  await page.goto(`${demo.origin}/`);
-  const frame = await portalFrame(page, demo.origin);
-  await page.getByRole('dialog', { name: CONSENT }).waitFor();
-  await portalAsksForEverything(frame);
-  await page.waitForTimeout(500);
+  const { context, sent, answers, answered, page, logs } = await firstRunAsked();
   const before = sent.length;
   const answeredBefore = answered();
   assert.deepEqual(await viewerCalls(page), []);

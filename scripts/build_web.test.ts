@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { FRAME_BRIDGE_GLOBAL } from '../src/platform/web_view/frame_bridge';
+import { FRAME_BRIDGE_GLOBAL, type FrameBridge } from '../src/platform/web_view/frame_bridge';
 import { precompress, SHELL_WORKER, shellOf, splashOf, stampShell, writeSplash } from './build_web';
 
 const sourceWorker = join(__dirname, '..', 'public', SHELL_WORKER);
@@ -91,6 +91,34 @@ describe("the app's frame service worker", () => {
     const script = String(runInNewContext(hook ?? 'undefined'));
     expect(script).toContain(`p.${FRAME_BRIDGE_GLOBAL}.attach(window)`);
     expect(script.match(/p\.(\w+)/g)).toEqual(Array(2).fill(`p.${FRAME_BRIDGE_GLOBAL}`));
+  });
+});
+
+describe("the app's own page", () => {
+  // Its first script, run in a frame whose parent holds a bridge under `name`.
+  const framedUnder = (name: string) => {
+    const page = readFileSync(join(__dirname, '..', 'public', 'index.html'), 'utf8');
+    const guard = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
+    const owned: Window[] = [];
+    const bridge: FrameBridge = { attach: () => {}, ownPage: (win) => owned.push(win) };
+    const frame = {
+      parent: { [name]: bridge },
+      stopped: false,
+      stop: () => (frame.stopped = true),
+    };
+    runInNewContext(guard, { window: frame });
+    return { owned, stopped: frame.stopped, frame };
+  };
+
+  it("in one of the app's frames calls the app by its name for the frame bridge, and stops", () => {
+    const framed = framedUnder(FRAME_BRIDGE_GLOBAL);
+    expect(framed.owned).toEqual([framed.frame]);
+    expect(framed.stopped).toBe(true);
+  });
+
+  it('in a frame of another page goes on', () => {
+    const framed = framedUnder('__otherBridge');
+    expect(framed).toMatchObject({ owned: [], stopped: false });
   });
 });
 

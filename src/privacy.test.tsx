@@ -16,6 +16,11 @@ import { settle } from './pages/testing';
 import type { OS } from './platform/os';
 import { installFakes, type Fakes } from './platform/testing';
 import type { FakeWebController } from './platform/web_view/fake';
+import {
+  ANONYMOUS_REQUESTS,
+  CONSENT_TITLE as CONSENT,
+  REJECT_TITLE as REJECT,
+} from './privacy_testing';
 
 /** One thing the app did, in the order of all of them. */
 interface Happening {
@@ -24,8 +29,6 @@ interface Happening {
   detail: string;
 }
 
-const CONSENT = '用户协议与隐私政策';
-const REJECT = '退出Tarvik云手机';
 const CLOUD_PHONE_AGREEMENT = '云手机用户协议';
 const ONE_TAP_TOKEN = 'carrier-token-3d9f2b7c41e6a08f5b2c';
 // What the portal hands over: a user record, its cookie, a cloud phone with its access.
@@ -33,21 +36,6 @@ const USER_INFO = '{"uid":10086,"nickname":"演示用户","phone":"13800138000"}
 const COOKIE_VALUE = 'sess-4f1c9a7e2b';
 const CLOUD_PHONE =
   '{"instanceId":"phone-7731","name":"我的云手机","token":"yt-5e0b8c2d9a71","phone":"13912345678"}';
-
-// The common parameters and the endpoints' own fields: all a request may carry before consent.
-const COMMON_FIELDS = [
-  'channel',
-  'device_type',
-  'package',
-  'sign',
-  'time',
-  'version',
-  'version_code',
-];
-const ANONYMOUS_REQUESTS: Record<string, string[]> = {
-  'index/open-ad': COMMON_FIELDS,
-  'index/get-protocol': [...COMMON_FIELDS, 'protocolType'],
-};
 
 let provider: RunningProvider;
 beforeAll(async () => {
@@ -297,14 +285,23 @@ const answeredPage = (recorded: Recorded) =>
     .filter((e) => e.kind === 'page answer')
     .map((e) => /\{ (\w+)\(/.exec(e.detail)?.[1] ?? e.detail);
 
+/**
+ * A first start on `os` up to its consent: a crash made and everything the portal may ask
+ * for asked, and no reporter started.
+ */
+async function firstStartAsked(os: OS): Promise<Recorded> {
+  const recorded = recordStart(os);
+  await start(recorded.fakes);
+  recorded.fakes.crashReporter.uncaught(new Error('before the consent'));
+  await portalAsksForEverything(recorded.fakes);
+  expect(kinds(recorded)).not.toContain('crash reporter start');
+  return recorded;
+}
+
 describe.each<OS>(['android', 'ios'])('on %s', (os) => {
   it('a first start that is refused sends nothing, starts no reporter and drops its reports', async () => {
-    const recorded = recordStart(os);
+    const recorded = await firstStartAsked(os);
     const { fakes } = recorded;
-    await start(fakes);
-    fakes.crashReporter.uncaught(new Error('before the consent'));
-    await portalAsksForEverything(fakes);
-    expect(kinds(recorded)).not.toContain('crash reporter start');
     await press('取消', CONSENT);
     await press('退出', REJECT);
     expect(fakes.appProcess.exits).toEqual([0]);
@@ -321,12 +318,8 @@ describe.each<OS>(['android', 'ios'])('on %s', (os) => {
   });
 
   it('a first start that is agreed shares only after the consent is stored', async () => {
-    const recorded = recordStart(os);
+    const recorded = await firstStartAsked(os);
     const { fakes } = recorded;
-    await start(fakes);
-    fakes.crashReporter.uncaught(new Error('before the consent'));
-    await portalAsksForEverything(fakes);
-    expect(kinds(recorded)).not.toContain('crash reporter start');
     await press('同意并继续', CONSENT);
     await press('同意并继续', CLOUD_PHONE_AGREEMENT);
     await oneTapLogin(fakes);

@@ -1,6 +1,7 @@
 // Tests only: what the code under test prints is kept for the test to assert, instead of
 // reaching the console. The spies go with `jest.restoreAllMocks()`.
 import { format } from 'node:util';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 export type ConsoleMethod = 'debug' | 'log' | 'info' | 'warn' | 'error';
 
@@ -33,4 +34,23 @@ export function captureConsole(
         return match?.[1] === level && match[2] !== undefined ? [match[2]] : [];
       }),
   };
+}
+
+/** The layout props a test reads off a view's style. */
+export type Laid = Record<
+  | 'width'
+  | 'height'
+  | 'top'
+  | 'left'
+  | 'paddingTop'
+  | 'paddingLeft'
+  | 'paddingVertical'
+  | 'paddingHorizontal'
+  | 'marginVertical',
+  number
+>;
+
+/** A drawn view's style, flattened, as the layout props a test reads. */
+export function laidOut(node: { props: { style?: StyleProp<ViewStyle> } }): Laid {
+  return StyleSheet.flatten(node.props.style) as Laid;
 }

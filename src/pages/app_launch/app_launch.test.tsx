@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { PATHS } from '../../../dev/provider/api/pages';
 import { AppNavigator } from '../../common/routers/app_navigator';
@@ -10,6 +10,7 @@ import { NetConnectivityService } from '../../common/services/network';
 import { registry } from '../../common/services/registry';
 import { ScreenUtil } from '../../common/style/screen';
 import { PackageUtils } from '../../common/utils/package_utils';
+import { laidOut } from '../../common/utils/testing';
 import { closingPage, settle } from '../testing';
 import { withApiProvider } from '../../common/utils/network/testing';
 import { isSplashDone } from './logic';
@@ -47,20 +48,6 @@ async function start(): Promise<void> {
   render(<AppNavigator routes={routes} observers={[]} />);
   await settle(() => screen.queryByText(/跳过|home page/) !== null);
 }
-
-/** The layout props a test reads off a view's style. */
-type Laid = Record<
-  | 'width'
-  | 'height'
-  | 'top'
-  | 'left'
-  | 'paddingTop'
-  | 'paddingLeft'
-  | 'paddingVertical'
-  | 'paddingHorizontal'
-  | 'marginVertical',
-  number
->;
 
 describe('launch screen with an advertisement', () => {
   it('counts down from 3 and replaces itself by home, whether or not the image loaded', async () => {
@@ -185,11 +172,11 @@ describe('the skip button on the smallest phones (320 x 568)', () => {
     async (width, height, pad) => {
       ScreenUtil.setSize({ width, height });
       await start();
-      const skip = StyleSheet.flatten(screen.getByTestId('launch-skip').props.style) as Laid;
+      const skip = laidOut(screen.getByTestId('launch-skip'));
       expect(skip.paddingVertical).toBeCloseTo(pad);
       expect(skip.marginVertical).toBeCloseTo(-pad);
       expect((32 * height) / 812 + 2 * skip.paddingVertical).toBeGreaterThanOrEqual(24 - 1e-9);
-      const drawn = StyleSheet.flatten(screen.getByTestId('launch-skip-box').props.style) as Laid;
+      const drawn = laidOut(screen.getByTestId('launch-skip-box'));
       expect(drawn).toMatchObject({ width: (75 * width) / 375, height: (32 * height) / 812 });
     },
   );

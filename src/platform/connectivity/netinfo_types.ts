@@ -1,6 +1,7 @@
 import type { NetInfoStateType } from '@react-native-community/netinfo';
 
 import type { NetType } from './index';
+import { rememberTabFlag } from '../tab_flag';
 
 /** The part of a NetInfo state that decides the type (as plain strings, so no runtime import). */
 export interface NetInfoTypeState {
@@ -51,10 +52,7 @@ const NET_KEY = 'demo.net';
  * undoes it.
  */
 export function rememberNetFlag(search: string, storage: Storage): void {
-  const asked = new URLSearchParams(search).get('net');
-  if (asked === null) return;
-  if (asked === 'mobile') storage.setItem(NET_KEY, asked);
-  else storage.removeItem(NET_KEY);
+  rememberTabFlag(search, storage, { name: 'net', value: 'mobile', key: NET_KEY });
 }
 
 /** The browser's type, as mobile data while the tab poses one and the browser is online. */

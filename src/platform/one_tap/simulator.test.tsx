@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { ScreenUtil } from '../../common/style/screen';
 import { AliAuthUtils } from '../../common/utils/ali_auth_utils';
+import { laidOut } from '../../common/utils/testing';
 import { SimulatedLoginPage } from './simulator';
 
 function renderPage(size = { width: 375, height: 812 }) {
@@ -11,20 +12,6 @@ function renderPage(size = { width: 375, height: 812 }) {
   render(<SimulatedLoginPage page={page} maskedNumber="138****8000" {...props} />);
   return props;
 }
-
-/** The layout props a test reads off a view's style. */
-type Laid = Record<
-  | 'width'
-  | 'height'
-  | 'top'
-  | 'left'
-  | 'paddingTop'
-  | 'paddingLeft'
-  | 'paddingVertical'
-  | 'paddingHorizontal'
-  | 'marginVertical',
-  number
->;
 
 describe('the simulated login page', () => {
   beforeEach(() => {
@@ -49,21 +36,19 @@ describe('the simulated login page', () => {
   it('on a 320 x 568 phone every control alone takes a tap of 24 x 24, drawn where it was', () => {
     ScreenUtil.setSize({ width: 320, height: 568 });
     renderPage({ width: 320, height: 568 });
-    const style = (node: ReturnType<typeof screen.getByTestId>) =>
-      StyleSheet.flatten(node.props.style) as Laid;
     // The close icon, 15.36 px and flush with the top edge: its area grows downwards.
-    const close = style(screen.getByTestId('one-tap-view-1'));
+    const close = laidOut(screen.getByTestId('one-tap-view-1'));
     expect(close.width).toBeGreaterThanOrEqual(24);
     expect(close.height).toBeGreaterThanOrEqual(24);
     expect(close).toMatchObject({ top: 0, paddingTop: 0 });
     expect(close.left + close.paddingLeft).toBeCloseTo((20 * 320) / 375);
     // The check box, 18 + 4 wide and 18 high, padded out, its margins taking the padding back.
-    const box = style(screen.getByRole('checkbox'));
+    const box = laidOut(screen.getByRole('checkbox'));
     expect(22 + 2 * box.paddingHorizontal).toBeGreaterThanOrEqual(24);
     expect(18 + 2 * box.paddingVertical).toBeGreaterThanOrEqual(24);
     expect(box.marginVertical).toBe(-box.paddingVertical);
     // The switch link, once its text is laid out 15 px high.
-    const link = () => style(screen.getByRole('link', { name: '手机验证码登录' }));
+    const link = () => laidOut(screen.getByRole('link', { name: '手机验证码登录' }));
     const before = link().top;
     fireEvent(screen.getByText('手机验证码登录>'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 15 } },

@@ -3,6 +3,7 @@ import { appStorePage, packageAddress } from './address';
 import type { DownloadRequest, InstallListeners, PackageInstaller, PackageLocation } from './index';
 import { packageProblem, StallWatch, STALL_TEXT, TAIL_BYTES } from './package_check';
 import type { StoredPackage } from './simulator';
+import { rememberTabFlag } from '../tab_flag';
 import { LogUtils } from '../../common/utils/logger';
 
 const PERMISSION_KEY = 'demo.installPermission';
@@ -12,10 +13,11 @@ const PERMISSION_KEY = 'demo.installPermission';
  * been given the right to install packages; `?installPermission=` gives it back.
  */
 export function rememberPermissionFlag(search: string, storage: Storage): void {
-  const asked = new URLSearchParams(search).get('installPermission');
-  if (asked === null) return;
-  if (asked === 'denied') storage.setItem(PERMISSION_KEY, 'denied');
-  else storage.removeItem(PERMISSION_KEY);
+  rememberTabFlag(search, storage, {
+    name: 'installPermission',
+    value: 'denied',
+    key: PERMISSION_KEY,
+  });
 }
 
 export interface BrowserInstallerOptions {

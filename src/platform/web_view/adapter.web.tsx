@@ -6,7 +6,7 @@ import { FocusRing } from '../accessibility/focus_ring';
 import { temporaryFiles } from '../image_picker/temporary_files';
 import type { ChannelTarget } from './channel_script';
 import { BaseWebController, cssColor } from './controller';
-import { FRAME_BRIDGE_GLOBAL } from './frame_bridge';
+import { FRAME_BRIDGE_GLOBAL, type FrameBridge } from './frame_bridge';
 import type { WebViewPlatform, WebViewSurfaceProps } from './index';
 import { originOf } from './origin';
 import { errorText, LogUtils } from '../../common/utils/logger';
@@ -39,7 +39,7 @@ function installHook(): void {
       ownPage(win: Window) {
         owners.get(win)?.ownPageFramed(win as FrameWindow);
       },
-    }),
+    } satisfies FrameBridge),
   });
   window.addEventListener('message', (event) => {
     const source = event.source;

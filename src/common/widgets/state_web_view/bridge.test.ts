@@ -197,6 +197,37 @@ describe('channels', () => {
       await settle();
       expect(happened()).toHaveLength(1);
     });
+
+    it.each<[string, string, () => unknown[]]>([
+      ['the one-tap login', 'openPnsLoginWebToNative', () => fakes.oneTap.initializeCalls],
+      ['the cloud phone', 'openYunMobileWebToNative', () => toasts],
+    ])(
+      '%s that waited for it waits again while the view is out of sight',
+      async (_case, channel, happened) => {
+        let inSight = true;
+        const held: (() => void)[] = [];
+        const view = fakes.webView.createController();
+        new JsBridge({
+          webController: view,
+          stateBarHeight: () => 24.5,
+          pageView: StateWebView,
+          whenShown: (action) => (inSight ? action() : held.push(action)),
+        }).attach();
+        view.startPage(portal);
+        await StorageService.to.setBool(StorageKeys.agreeCloudMobileProtocol, true);
+        view.post(channel, '{"instanceId":"p1"}');
+        await settle();
+        // The consent is given in a dialog over the view, and the update prompt follows it.
+        inSight = false;
+        await StorageService.to.setBool(StorageKeys.agreeProtocol, true);
+        await settle();
+        expect(happened()).toEqual([]);
+        inSight = true;
+        for (const action of held.splice(0)) action();
+        await settle();
+        expect(happened()).toHaveLength(1);
+      },
+    );
   });
 
   describe('device info', () => {

@@ -187,6 +187,18 @@ export class JsBridge {
     }
   }
 
+  /**
+   * Once the first-run consent is stored. A message that had to wait for it passed the view's
+   * hold long before: what it shows waits again until the view is in sight (the consent is
+   * given while a dialog covers the view, and the update prompt may follow it).
+   */
+  private async _shownAfterConsent(): Promise<void> {
+    if (StorageService.to.getBool(StorageKeys.agreeProtocol)) return;
+    await StorageService.to.whenStoredTrue(StorageKeys.agreeProtocol);
+    const host = this.host;
+    if (host.whenShown) await new Promise<void>((resolve) => host.whenShown?.(resolve));
+  }
+
   private async _answerDeviceInfo(): Promise<void> {
     try {
       const platform = DeviceUtils.getOsType();
@@ -235,7 +247,7 @@ export class JsBridge {
   private async _openCloudPhone(message: string): Promise<void> {
     // The portal's text reaches the remote-device viewer unchanged and names the user's phone
     // and how to reach it: neither it nor the cloud-phone agreement comes before the consent.
-    await StorageService.to.whenStoredTrue(StorageKeys.agreeProtocol);
+    await this._shownAfterConsent();
     let dialogs: Awaited<ReturnType<typeof dialogsPart.get>>;
     try {
       dialogs = await dialogsPart.get();
@@ -271,7 +283,7 @@ export class JsBridge {
 
   private async _oneTapLogin(): Promise<void> {
     // The SDK reads the phone's number and carrier: not before the first-run consent.
-    await StorageService.to.whenStoredTrue(StorageKeys.agreeProtocol);
+    await this._shownAfterConsent();
     let AliAuthUtils: typeof import('../../utils/ali_auth_utils').AliAuthUtils;
     try {
       ({ AliAuthUtils } = await oneTapFlow.get());
