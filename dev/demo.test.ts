@@ -69,3 +69,25 @@ describe('a demo on a port in use', () => {
     );
   });
 });
+
+describe('a demo started with a mistake', () => {
+  it.each([
+    [
+      'a port out of range',
+      ['--port', '99999'],
+      'The port is a number from 1 to 65535, not "99999"',
+    ],
+    [
+      'a port that is no number',
+      ['--port', '80a'],
+      'The port is a number from 1 to 65535, not "80a"',
+    ],
+    ['a mistyped option', ['--prot', '9000'], "Unknown option '--prot'"],
+    ['an option without its value', ['--port'], "Option '--port <value>' argument missing"],
+    ['an unknown phone', ['--os', 'windows'], '--os takes "android" or "ios", not "windows"'],
+  ])('(%s) says what is wrong in one line, without a stack', async (_, args, message) => {
+    const { code, stderr } = await demo(args);
+    expect(code).toBe(1);
+    expect(stderr.trim().split('\n')).toEqual([expect.stringContaining(message)]);
+  });
+});

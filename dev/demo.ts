@@ -87,8 +87,11 @@ export function buildKitIfNeeded(): void {
   execFileSync('npx', ['tsc', '-p', kit], { cwd: root, stdio: 'inherit' });
 }
 
+/** A mistake in how the demo was started: the user's to fix, said without a stack. */
+export class UsageError extends Error {}
+
 /** A port that another program holds, said so with the ways to choose another. */
-export class PortInUse extends Error {
+export class PortInUse extends UsageError {
   constructor(host: string, port: number) {
     super(
       `Port ${port} on ${host} is already in use. Choose another with --port ` +
@@ -118,22 +121,42 @@ export async function checkPortFree(host: string, port: number): Promise<void> {
   await new Promise((resolve) => probe.close(resolve));
 }
 
+const USAGE = 'npm run demo [-- --port 8080 --scenario NAME --os android|ios --rebuild]';
+
+/** The port of `--port` or DEMO_PORT, a whole number from 1 to 65535. */
+export function demoPort(text: string): number {
+  const port = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 1 && port <= 65535)) {
+    throw new UsageError(`The port is a number from 1 to 65535, not "${text}": ${USAGE}`);
+  }
+  return port;
+}
+
+function parseDemoArgs() {
+  try {
+    return parseArgs({
+      options: {
+        // DEMO_PORT moves the default off a port in use; --port still wins.
+        port: { type: 'string', default: process.env.DEMO_PORT || '8080' },
+        host: { type: 'string', default: '127.0.0.1' },
+        scenario: { type: 'string' },
+        os: { type: 'string' },
+        rebuild: { type: 'boolean', default: false },
+      },
+    });
+  } catch (error) {
+    // An unknown option or one without its value.
+    throw new UsageError(`${error instanceof Error ? error.message : String(error)}: ${USAGE}`);
+  }
+}
+
 async function run(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      // DEMO_PORT moves the default off a port in use; --port still wins.
-      port: { type: 'string', default: process.env.DEMO_PORT || '8080' },
-      host: { type: 'string', default: '127.0.0.1' },
-      scenario: { type: 'string' },
-      os: { type: 'string' },
-      rebuild: { type: 'boolean', default: false },
-    },
-  });
+  const { values } = parseDemoArgs();
   const os = values.os;
   if (os !== undefined && os !== 'android' && os !== 'ios') {
-    throw new Error(`--os takes "android" or "ios", not "${os}"`);
+    throw new UsageError(`--os takes "android" or "ios", not "${os}"`);
   }
-  const port = Number(values.port);
+  const port = demoPort(values.port);
   const origin = `http://${values.host}:${port}`;
   const webRoot = demoBuildDir(origin);
   await checkPortFree(values.host, port);
@@ -166,8 +189,8 @@ async function run(): Promise<void> {
 
 if (require.main === module) {
   run().catch((error: unknown) => {
-    // A port in use is the user's to fix, not a fault of the demo: no stack.
-    console.error(error instanceof PortInUse ? error.message : error);
+    // A port in use or a mistyped option is the user's to fix, not a fault of the demo: no stack.
+    console.error(error instanceof UsageError ? error.message : error);
     process.exit(1);
   });
 }
