@@ -2,11 +2,32 @@
  * @jest-environment node
  */
 import { execFile } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { dirname, join, relative, sep } from 'node:path';
 
-import { WEB_BUILD_SOURCES } from './demo';
+import { buildWeb } from '../scripts/build_web';
+import { buildWebIfNeeded, WEB_BUILD_SOURCES } from './demo';
+
+// An export takes a minute: the stand-in writes a page newer than every source instead.
+jest.mock('../scripts/build_web', () => ({
+  buildWeb: jest.fn((outDir: string) => {
+    const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+    fs.mkdirSync(outDir, { recursive: true });
+    const index = `${outDir}/index.html`;
+    fs.writeFileSync(index, '');
+    const later = Date.now() / 1000 + 3600;
+    fs.utimesSync(index, later, later);
+  }),
+}));
 
 const root = join(__dirname, '..');
 
@@ -35,6 +56,33 @@ describe("the demo's web build", () => {
     expect(outside).toEqual([]);
   });
 });
+describe('the demo build kept from an earlier start', () => {
+  const origin = 'http://127.0.0.1:9000';
+  const builds = () => jest.mocked(buildWeb).mock.calls.length;
+  const saved = { ...process.env };
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    process.env = { ...saved };
+    jest.restoreAllMocks();
+  });
+
+  it('serves again for the same settings, and is made again when the shell changes one', () => {
+    const outDir = join(mkdtempSync(join(tmpdir(), 'demo-build-')), 'web');
+    buildWebIfNeeded(outDir, origin);
+    const first = builds();
+    process.env['SOME_TOOL_FLAG'] = '1';
+    buildWebIfNeeded(outDir, origin);
+    expect(builds()).toBe(first);
+    // The app would sign with the key it was built with, the provider check with the new one.
+    process.env['APP_SIGNING_KEY'] = 'Other2Key99';
+    buildWebIfNeeded(outDir, origin);
+    expect(builds()).toBe(first + 1);
+    buildWebIfNeeded(outDir, origin);
+    expect(builds()).toBe(first + 1);
+    expect(readFileSync(join(outDir, 'provider-origin.txt'), 'utf8')).not.toContain('Other2Key99');
+  });
+});
+
 let taken: Server;
 let port: number;
 beforeAll(async () => {

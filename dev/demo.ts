@@ -2,13 +2,14 @@
 // Builds the web app when its sources are newer than the build, then serves it with the
 // local provider on one origin.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { buildWeb } from '../scripts/build_web';
-import { packText } from '../src/config/settings_schema';
+import { isReleaseBuild, packText, settingsFromEnv } from '../src/config/settings_schema';
 import { SCENARIOS, unknownScenarios } from './provider/api/scenario';
 import './provider/routes';
 import { startProvider } from './provider/server';
@@ -49,7 +50,8 @@ export const WEB_BUILD_SOURCES = [
 
 /**
  * Exports the web build for the provider on `origin` into `outDir`, unless the build there
- * is for the same origin and newer than every source it is made of. `env` adds settings.
+ * is for the same origin and settings and newer than every source it is made of. `env` adds
+ * settings.
  */
 export function buildWebIfNeeded(
   outDir: string,
@@ -59,13 +61,24 @@ export function buildWebIfNeeded(
 ): void {
   const index = join(outDir, 'index.html');
   const stamp = join(outDir, 'provider-origin.txt');
-  const sameOrigin = existsSync(stamp) && readFileSync(stamp, 'utf8') === origin;
+  const built = buildStamp(origin, { ...process.env, ...providerEnv(origin), ...env });
+  const sameBuild = existsSync(stamp) && readFileSync(stamp, 'utf8') === built;
   const sources = WEB_BUILD_SOURCES.map((p) => join(root, p)).filter(existsSync);
   const fresh = existsSync(index) && statSync(index).mtimeMs > Math.max(...sources.map(newest));
-  if (!force && sameOrigin && fresh) return;
+  if (!force && sameBuild && fresh) return;
   console.log(`Building the web app for ${origin} into ${outDir}…`);
   buildWeb(outDir, { ...providerEnv(origin), ...env });
-  writeFileSync(stamp, origin);
+  writeFileSync(stamp, built);
+}
+
+/**
+ * What a build was made for: the provider's origin and the settings the environment gives it
+ * (a setting changed in the shell, say APP_SIGNING_KEY, makes another build), the settings
+ * only as a digest.
+ */
+export function buildStamp(origin: string, env: NodeJS.ProcessEnv): string {
+  const settings = JSON.stringify([settingsFromEnv(env), isReleaseBuild(env)]);
+  return `${origin}\n${createHash('sha256').update(settings).digest('hex')}\n`;
 }
 
 /**
