@@ -2,11 +2,25 @@
  * @jest-environment node
  */
 import { execFile } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { dirname, join, relative, sep } from 'node:path';
 
-import { WEB_BUILD_SOURCES } from './demo';
+import { buildWeb } from '../scripts/build_web';
+import { buildWebIfNeeded, WEB_BUILD_SOURCES } from './demo';
+
+// An export takes a minute: the stand-in writes a page newer than every source instead.
+jest.mock('../scripts/build_web', () => ({
+  buildWeb: jest.fn((outDir: string) => {
+    const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+    fs.mkdirSync(outDir, { recursive: true });
+    const index = `${outDir}/index.html`;
+    fs.writeFileSync(index, '');
+    const later = Date.now() / 1000 + 3600;
+    fs.utimesSync(index, later, later);
+  }),
+}));
 
 const root = join(__dirname, '..');
 
@@ -35,6 +49,33 @@ describe("the demo's web build", () => {
     expect(outside).toEqual([]);
   });
 });
+describe('the demo build kept from an earlier start', () => {
+  const origin = 'http://127.0.0.1:9000';
+  const builds = () => jest.mocked(buildWeb).mock.calls.length;
+  const saved = { ...process.env };
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    process.env = { ...saved };
+    jest.restoreAllMocks();
+  });
+
+  it('serves again for the same settings, and is made again when the shell changes one', () => {
+    const outDir = join(mkdtempSync(join(tmpdir(), 'demo-build-')), 'web');
+    buildWebIfNeeded(outDir, origin);
+    const first = builds();
+    process.env['SOME_TOOL_FLAG'] = '1';
+    buildWebIfNeeded(outDir, origin);
+    expect(builds()).toBe(first);
+    // The app would sign with the key it was built with, the provider check with the new one.
+    process.env['APP_SIGNING_KEY'] = 'Other2Key99';
+    buildWebIfNeeded(outDir, origin);
+    expect(builds()).toBe(first + 1);
+    buildWebIfNeeded(outDir, origin);
+    expect(builds()).toBe(first + 1);
+    expect(readFileSync(join(outDir, 'provider-origin.txt'), 'utf8')).not.toContain('Other2Key99');
+  });
+});
+
 let taken: Server;
 let port: number;
 beforeAll(async () => {
@@ -67,5 +108,27 @@ describe('a demo on a port in use', () => {
       `Port ${port} on 127.0.0.1 is already in use. Choose another with --port ` +
         '(npm run demo -- --port 9000) or DEMO_PORT (DEMO_PORT=9000 npm run demo).',
     );
+  });
+});
+
+describe('a demo started with a mistake', () => {
+  it.each([
+    [
+      'a port out of range',
+      ['--port', '99999'],
+      'The port is a number from 1 to 65535, not "99999"',
+    ],
+    [
+      'a port that is no number',
+      ['--port', '80a'],
+      'The port is a number from 1 to 65535, not "80a"',
+    ],
+    ['a mistyped option', ['--prot', '9000'], "Unknown option '--prot'"],
+    ['an option without its value', ['--port'], "Option '--port <value>' argument missing"],
+    ['an unknown phone', ['--os', 'windows'], '--os takes "android" or "ios", not "windows"'],
+  ])('(%s) says what is wrong in one line, without a stack', async (_, args, message) => {
+    const { code, stderr } = await demo(args);
+    expect(code).toBe(1);
+    expect(stderr.trim().split('\n')).toEqual([expect.stringContaining(message)]);
   });
 });

@@ -2,13 +2,14 @@
 // Builds the web app when its sources are newer than the build, then serves it with the
 // local provider on one origin.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { buildWeb } from '../scripts/build_web';
-import { packText } from '../src/config/settings_schema';
+import { isReleaseBuild, packText, settingsFromEnv } from '../src/config/settings_schema';
 import { SCENARIOS, unknownScenarios } from './provider/api/scenario';
 import './provider/routes';
 import { startProvider } from './provider/server';
@@ -49,7 +50,8 @@ export const WEB_BUILD_SOURCES = [
 
 /**
  * Exports the web build for the provider on `origin` into `outDir`, unless the build there
- * is for the same origin and newer than every source it is made of. `env` adds settings.
+ * is for the same origin and settings and newer than every source it is made of. `env` adds
+ * settings.
  */
 export function buildWebIfNeeded(
   outDir: string,
@@ -59,13 +61,24 @@ export function buildWebIfNeeded(
 ): void {
   const index = join(outDir, 'index.html');
   const stamp = join(outDir, 'provider-origin.txt');
-  const sameOrigin = existsSync(stamp) && readFileSync(stamp, 'utf8') === origin;
+  const built = buildStamp(origin, { ...process.env, ...providerEnv(origin), ...env });
+  const sameBuild = existsSync(stamp) && readFileSync(stamp, 'utf8') === built;
   const sources = WEB_BUILD_SOURCES.map((p) => join(root, p)).filter(existsSync);
   const fresh = existsSync(index) && statSync(index).mtimeMs > Math.max(...sources.map(newest));
-  if (!force && sameOrigin && fresh) return;
+  if (!force && sameBuild && fresh) return;
   console.log(`Building the web app for ${origin} into ${outDir}…`);
   buildWeb(outDir, { ...providerEnv(origin), ...env });
-  writeFileSync(stamp, origin);
+  writeFileSync(stamp, built);
+}
+
+/**
+ * What a build was made for: the provider's origin and the settings the environment gives it
+ * (a setting changed in the shell, say APP_SIGNING_KEY, makes another build), the settings
+ * only as a digest.
+ */
+export function buildStamp(origin: string, env: NodeJS.ProcessEnv): string {
+  const settings = JSON.stringify([settingsFromEnv(env), isReleaseBuild(env)]);
+  return `${origin}\n${createHash('sha256').update(settings).digest('hex')}\n`;
 }
 
 /**
@@ -87,8 +100,11 @@ export function buildKitIfNeeded(): void {
   execFileSync('npx', ['tsc', '-p', kit], { cwd: root, stdio: 'inherit' });
 }
 
+/** A mistake in how the demo was started: the user's to fix, said without a stack. */
+export class UsageError extends Error {}
+
 /** A port that another program holds, said so with the ways to choose another. */
-export class PortInUse extends Error {
+export class PortInUse extends UsageError {
   constructor(host: string, port: number) {
     super(
       `Port ${port} on ${host} is already in use. Choose another with --port ` +
@@ -118,22 +134,42 @@ export async function checkPortFree(host: string, port: number): Promise<void> {
   await new Promise((resolve) => probe.close(resolve));
 }
 
+const USAGE = 'npm run demo [-- --port 8080 --scenario NAME --os android|ios --rebuild]';
+
+/** The port of `--port` or DEMO_PORT, a whole number from 1 to 65535. */
+export function demoPort(text: string): number {
+  const port = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 1 && port <= 65535)) {
+    throw new UsageError(`The port is a number from 1 to 65535, not "${text}": ${USAGE}`);
+  }
+  return port;
+}
+
+function parseDemoArgs() {
+  try {
+    return parseArgs({
+      options: {
+        // DEMO_PORT moves the default off a port in use; --port still wins.
+        port: { type: 'string', default: process.env.DEMO_PORT || '8080' },
+        host: { type: 'string', default: '127.0.0.1' },
+        scenario: { type: 'string' },
+        os: { type: 'string' },
+        rebuild: { type: 'boolean', default: false },
+      },
+    });
+  } catch (error) {
+    // An unknown option or one without its value.
+    throw new UsageError(`${error instanceof Error ? error.message : String(error)}: ${USAGE}`);
+  }
+}
+
 async function run(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      // DEMO_PORT moves the default off a port in use; --port still wins.
-      port: { type: 'string', default: process.env.DEMO_PORT || '8080' },
-      host: { type: 'string', default: '127.0.0.1' },
-      scenario: { type: 'string' },
-      os: { type: 'string' },
-      rebuild: { type: 'boolean', default: false },
-    },
-  });
+  const { values } = parseDemoArgs();
   const os = values.os;
   if (os !== undefined && os !== 'android' && os !== 'ios') {
-    throw new Error(`--os takes "android" or "ios", not "${os}"`);
+    throw new UsageError(`--os takes "android" or "ios", not "${os}"`);
   }
-  const port = Number(values.port);
+  const port = demoPort(values.port);
   const origin = `http://${values.host}:${port}`;
   const webRoot = demoBuildDir(origin);
   await checkPortFree(values.host, port);
@@ -166,8 +202,8 @@ async function run(): Promise<void> {
 
 if (require.main === module) {
   run().catch((error: unknown) => {
-    // A port in use is the user's to fix, not a fault of the demo: no stack.
-    console.error(error instanceof PortInUse ? error.message : error);
+    // A port in use or a mistyped option is the user's to fix, not a fault of the demo: no stack.
+    console.error(error instanceof UsageError ? error.message : error);
     process.exit(1);
   });
 }

@@ -481,6 +481,15 @@ async function focusedOn(page: Page, name: string): Promise<void> {
   assert.fail(`the focus never came to ${name}: ${JSON.stringify(await focusAt(page))}`);
 }
 
+async function inAgreement(page: Page): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    const at = await focusAt(page);
+    if (at.name === '返回' || at.tag === 'IFRAME') return;
+    await page.waitForTimeout(50);
+  }
+  assert.fail(`the agreement page never had the focus: ${JSON.stringify(await focusAt(page))}`);
+}
+
 test('Enter opens the consent’s links, and the focus comes back to the link', async () => {
   const page = await newPage('no-ad');
   const logs = recordConsole(page);
@@ -495,6 +504,9 @@ test('Enter opens the consent’s links, and the focus comes back to the link', 
       await press(page, title, link);
       await page.waitForURL(/\/web_view\?/);
       await page.getByRole('button', { name: '返回' }).waitFor();
+      // The link went out of sight with its dialog: the agreement page has the focus, on its
+      // back arrow or its frame, not on nothing (the next Tab would leave the window).
+      await inAgreement(page);
       // The back key leaves the agreement: the dialog is there again, on the same link.
       await page.keyboard.press('Escape');
       await page.waitForURL((url) => !url.pathname.startsWith('/web_view'));

@@ -25,6 +25,13 @@ after(async () => {
 
 const NET_ERROR = '主人，你的网络好像不太给力';
 const SERVER_ERROR = '主人，服务器好像不在线~';
+// Only the app is told, so the error view's picture still loads (a text: tsx would wrap a
+// function's inner functions in a helper the page lacks).
+const GO_OFFLINE = `
+  Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+  const target = navigator.connection ?? window;
+  target.dispatchEvent(new Event(navigator.connection ? 'change' : 'offline'));
+`;
 const PICTURES = { server: 'network_server_error', network: 'network_connect_error' } as const;
 
 async function openSubPage(
@@ -180,5 +187,44 @@ for (const size of [
       assert.ok(part.y >= 0 && part.y + part.height <= size.height, 'drawn inside the window');
     }
     await page.context().close();
+  });
+  test(`${size.width}×${size.height}: a retry while offline shows one message, which covers none of the network error view`, async () => {
+    const address = `${demo.origin}/portal/unreachable.html`;
+    let goOffline!: () => void;
+    const offline = new Promise<void>((resolve) => (goOffline = resolve));
+    const context = await demo.browser.newContext({ viewport: size, serviceWorkers: 'block' });
+    // The page's load fails only once the app believes the network has gone.
+    await context.route(address, async (route) => {
+      await offline;
+      await route.abort('internetdisconnected');
+    });
+    const page = await context.newPage();
+    await page.goto(`${demo.origin}/web_view?url=${encodeURIComponent(address)}`);
+    await page.locator('iframe').waitFor();
+    await page.evaluate(GO_OFFLINE);
+    const notice = page.getByText('网络连接断开,请检查网络设置');
+    await notice.waitFor();
+    goOffline();
+    const view = page.getByTestId('net-error');
+    await view.getByText(NET_ERROR).waitFor();
+    // Tried again at once, while the notice that says the same is still up.
+    await page.getByRole('button', { name: '请点击重试' }).click();
+    const toast = page.getByTestId('toast').locator('> div');
+    await toast.getByText('网络已断开，请连接网络重试').waitFor();
+    // Replaced by the toast: gone well before its own time (2 s) is up.
+    await notice.waitFor({ state: 'detached', timeout: 1000 });
+    const toastBox = await box(toast);
+    for (const [name, part] of [
+      ['picture', await box(view.locator('img'))],
+      ['text', await box(view.getByText(NET_ERROR))],
+      ['retry', await box(page.getByRole('button', { name: '请点击重试' }))],
+    ] as const) {
+      assert.ok(
+        !overlap(toastBox, part),
+        `the toast ${JSON.stringify(toastBox)} covers the ${name} ${JSON.stringify(part)}`,
+      );
+    }
+    assert.ok(toastBox.y + toastBox.height <= size.height, 'drawn inside the window');
+    await context.close();
   });
 }

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Deferred } from '../../platform/deferred';
+import { installFakes } from '../../platform/testing';
 import { captureConsole } from '../utils/testing';
 import { deferredPage } from './deferred_page';
 
@@ -18,10 +19,14 @@ describe('deferredPage', () => {
       ),
       (m) => m.Page,
     );
+    const focus = installFakes().accessibilityFocus;
     render(<Page />);
     expect(screen.getByTestId('page-arriving')).toBeTruthy();
+    expect(focus.moves).toEqual([]);
     await act(async () => arrive(page));
     expect(screen.getByText('the page')).toBeTruthy();
+    // Drawn at last, it takes the focus that the page or dialog beneath gave up.
+    expect(focus.moves).toEqual([{ to: undefined, kind: 'restore' }]);
   });
 
   it('draws a prefetched page in its first frame', async () => {
@@ -32,8 +37,11 @@ describe('deferredPage', () => {
     );
     await part.load();
     const Page = deferredPage(part, (m) => m.Page);
+    const focus = installFakes().accessibilityFocus;
     render(<Page />);
     expect(screen.getByText('the page')).toBeTruthy();
+    // The page stack places the focus of a page drawn at once.
+    expect(focus.moves).toEqual([]);
   });
 
   it('logs a part that cannot be fetched and stays blank', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { accessibilityFocus } from '../../platform/accessibility';
 import type { Deferred } from '../../platform/deferred';
 import { LogUtils } from '../utils/logger';
 
@@ -30,6 +31,11 @@ export function deferredPage<M>(part: Deferred<M>, page: (module: M) => Componen
         mounted = false;
       };
     }, [arriving]);
+    // Opened before its part arrived, it had nothing to take the focus that the page or
+    // dialog beneath gave up (the control that opened it, hidden with them): it takes it now.
+    useEffect(() => {
+      if (module && arriving) accessibilityFocus.get().restoreFocus(undefined);
+    }, [module, arriving]);
     if (!module) return <View testID="page-arriving" style={styles.page} />;
     const Page = page(module);
     return <Page />;

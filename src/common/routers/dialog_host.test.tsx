@@ -89,12 +89,18 @@ describe('focus', () => {
     expect(where(fakes.accessibilityFocus.focused)).toBe('portal button');
   });
 
-  it('comes back to a dialog when the page opened over it goes', async () => {
+  it('goes into the page opened over a dialog, and back to the dialog when that page goes', async () => {
     act(() => dialogs.setTopPage({ key: 'home', name: '/home' }));
     await open('用户协议与隐私政策');
     await act(async () => dialogs.setTopPage({ key: 'agreement', name: '/web_view' }));
+    // The link that opened the page is hidden with the dialog: the page takes the focus.
+    expect(moves()).toEqual(['dialog 用户协议与隐私政策', 'restore undefined']);
     await act(async () => dialogs.setTopPage({ key: 'home', name: '/home' }));
-    expect(moves()).toEqual(['dialog 用户协议与隐私政策', 'dialog 用户协议与隐私政策']);
+    expect(moves()).toEqual([
+      'dialog 用户协议与隐私政策',
+      'restore undefined',
+      'dialog 用户协议与隐私政策',
+    ]);
   });
 
   it('is held by the top dialog alone, and by none once they closed', async () => {

@@ -241,6 +241,15 @@ function DialogLayer({
     focus.focusDialog(layer.current, title.current ?? undefined);
     return focus.holdFocus(layer.current);
   }, [top]);
+  // A page pushed over it (an agreement opened from its link) hides it with the control that
+  // had the focus: the focus goes into that page, not to nothing (it stays where it is if the
+  // page has not been drawn yet; the page stack moves it once it is).
+  const shown = useRef(visible);
+  useLayoutEffect(() => {
+    const hidden = shown.current && !visible;
+    shown.current = visible;
+    if (hidden) accessibilityFocus.get().restoreFocus(undefined);
+  }, [visible]);
   return (
     <DialogKeyContext.Provider value={entry.route.key}>
       <DialogTitleContext.Provider value={setTitle}>

@@ -64,4 +64,30 @@ describe("the browser's stack", () => {
     expect(screen.queryByText('page /loading')).toBeNull();
     expect(screenOf('/home')?.props['aria-hidden']).toBe(false);
   });
+
+  it('hands the focus to the page that came on top, each time the top page changes', async () => {
+    const { accessibilityFocus } = installFakes();
+    const Page = () => <Text>a page</Text>;
+    render(
+      <AppNavigator
+        routes={[
+          { name: '/home', page: Page },
+          { name: '/web_view', page: Page },
+        ]}
+        observers={[]}
+        initialRouteName="/home"
+      />,
+    );
+    await screen.findByText('a page');
+    const restores = () => accessibilityFocus.moves.filter((m) => m.kind === 'restore');
+    // The first page has the focus where the browser puts it.
+    expect(restores()).toEqual([]);
+    await act(async () => void MyGetNavigator.toNamePage('/web_view'));
+    await act(async () => MyGetNavigator.back());
+    // The platform keeps a focus still within reach; none known is the page's to place.
+    expect(restores()).toEqual([
+      { to: undefined, kind: 'restore' },
+      { to: undefined, kind: 'restore' },
+    ]);
+  });
 });

@@ -18,6 +18,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { accessibilityFocus } from '../../platform/accessibility';
 import { initialMetrics } from '../style/safe_area';
 
 /**
@@ -48,6 +49,9 @@ function WebStackNavigator(props: NativeStackNavigatorProps) {
     if (focusedKey !== undefined) {
       navigation.emit({ type: 'transitionEnd', target: focusedKey, data: { closing: false } });
     }
+    // What had the focus may have gone with the page or dialog beneath: then the new top page
+    // takes it (the focus stays where it is while it is within reach).
+    if (last !== undefined) accessibilityFocus.get().restoreFocus(undefined);
   }, [focusedKey, navigation]);
   return render(
     <SafeAreaProvider initialMetrics={initialMetrics} style={styles.fill}>

@@ -18,6 +18,8 @@ import { JsBridge } from './bridge';
 import { microsecondsSinceEpoch } from './clock';
 import { navigationFilter } from './navigation_filter';
 
+const OFFLINE_NOTICE = '网络连接断开,请检查网络设置';
+
 export interface StateWebViewProps {
   /** Loaded when the component is first shown. */
   url: string;
@@ -179,8 +181,11 @@ export class StateWebViewState {
   /** The retry control of the network error view, and of the server error view of a page. */
   retry(): void {
     this.webViewReload();
-    if (NetConnectivityService.to.isConnected !== true)
-      void toastInfo('网络已断开，请连接网络重试');
+    if (NetConnectivityService.to.isConnected === true) return;
+    // The overlay's offline notice, still shown at the centre, says the same: the toast
+    // replaces it rather than repeating it. Near the bottom, it leaves the control uncovered.
+    if (Loading.state.value?.text === OFFLINE_NOTICE) void Loading.dismiss();
+    void toastInfo('网络已断开，请连接网络重试', { gravity: 'bottom' });
   }
 
   dispose(): void {
@@ -198,7 +203,7 @@ export class StateWebViewState {
       if (notify) void Loading.showNotice('网络连接成功');
       if (this.viewState.value === ViewState.netError) this.webViewReload();
     } else if (notify) {
-      void Loading.showNotice('网络连接断开,请检查网络设置');
+      void Loading.showNotice(OFFLINE_NOTICE);
     }
   }
 

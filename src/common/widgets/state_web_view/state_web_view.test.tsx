@@ -252,6 +252,32 @@ describe('StateWebView', () => {
     expect(s.toasts).toHaveLength(1);
   });
 
+  it.each([
+    ['the offline notice, which the toast replaces', undefined, 'fadingOut'],
+    ['another message, which stays', '下载失败,请检查网络连接', 'shown'],
+  ])(
+    'retry offline while the overlay shows %s: the toast stands near the bottom, off the control',
+    (_, otherMessage, phase) => {
+      jest.mocked(Loading.showNotice).mockRestore();
+      const { controller } = show(portal);
+      act(() => {
+        controller.startPage(portal);
+        s.fakes.connectivity.emit('none');
+        controller.fail(netFailure);
+      });
+      if (otherMessage) act(() => void Loading.showFailure(otherMessage));
+      act(() => jest.advanceTimersByTime(Loading.config.animationDuration));
+      const shownText = Loading.state.value?.text;
+      fireEvent.press(screen.getByRole('button', { name: '请点击重试' }));
+      expect(toastState.value).toMatchObject({
+        text: '网络已断开，请连接网络重试',
+        gravity: 'bottom',
+      });
+      expect(Loading.state.value).toMatchObject({ text: shownText, phase });
+      act(() => Loading.stop({ hidden: true }));
+    },
+  );
+
   it('retry: a text 17 px high takes a tap of 24, its margin of 5 kept around what is drawn', () => {
     const { controller } = show(portal);
     act(() => {
