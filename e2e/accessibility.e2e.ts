@@ -628,6 +628,15 @@ async function closes(page: Page): Promise<{ dialog: string; to: string }[]> {
   return page.evaluate(() => (window as unknown as { __dialogCloses: [] }).__dialogCloses);
 }
 
+/** Agrees, asks for the update and leaves the simulated installer without installing. */
+async function leaveTheInstaller(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('button', { name: '立即更新' }).click();
+  const installer = page.locator('[data-package-installer]');
+  await installer.getByRole('button', { name: '关闭' }).click();
+  await installer.waitFor({ state: 'detached' });
+}
+
 test('no dialog that closes leaves the focus on nothing', async () => {
   const paths: [scenario: string, path: string, walk: (page: Page) => Promise<void>][] = [
     [
@@ -640,28 +649,8 @@ test('no dialog that closes leaves the focus on nothing', async () => {
         await page.getByRole('dialog').waitFor({ state: 'detached' });
       },
     ],
-    [
-      'no-ad,update-optional',
-      '/?os=android',
-      async (page) => {
-        await page.getByRole('button', { name: '同意并继续' }).click();
-        await page.getByRole('button', { name: '立即更新' }).click();
-        const installer = page.locator('[data-package-installer]');
-        await installer.getByRole('button', { name: '关闭' }).click();
-        await installer.waitFor({ state: 'detached' });
-      },
-    ],
-    [
-      'no-ad,update-forced',
-      '/?os=android',
-      async (page) => {
-        await page.getByRole('button', { name: '同意并继续' }).click();
-        await page.getByRole('button', { name: '立即更新' }).click();
-        const installer = page.locator('[data-package-installer]');
-        await installer.getByRole('button', { name: '关闭' }).click();
-        await installer.waitFor({ state: 'detached' });
-      },
-    ],
+    ['no-ad,update-optional', '/?os=android', leaveTheInstaller],
+    ['no-ad,update-forced', '/?os=android', leaveTheInstaller],
     [
       'no-ad',
       '/',

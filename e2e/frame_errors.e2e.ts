@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { PORTAL_PATHS } from '../dev/provider/portal';
 import { startProvider, type RunningProvider } from '../dev/provider/server';
-import { frameAt, keptShells, portalFrame, startDemo, type Demo } from './harness';
+import { frameAt, keptShells, portalFrame, startDemo, tellAppOffline, type Demo } from './harness';
 
 let demo: Demo;
 /** The provider started again after a test stopped the demo's. */
@@ -25,13 +25,6 @@ after(async () => {
 
 const NET_ERROR = '主人，你的网络好像不太给力';
 const SERVER_ERROR = '主人，服务器好像不在线~';
-// Only the app is told, so the error view's picture still loads (a text: tsx would wrap a
-// function's inner functions in a helper the page lacks).
-const GO_OFFLINE = `
-  Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
-  const target = navigator.connection ?? window;
-  target.dispatchEvent(new Event(navigator.connection ? 'change' : 'offline'));
-`;
 const PICTURES = { server: 'network_server_error', network: 'network_connect_error' } as const;
 
 async function openSubPage(
@@ -201,9 +194,7 @@ for (const size of [
     const page = await context.newPage();
     await page.goto(`${demo.origin}/web_view?url=${encodeURIComponent(address)}`);
     await page.locator('iframe').waitFor();
-    await page.evaluate(GO_OFFLINE);
-    const notice = page.getByText('网络连接断开,请检查网络设置');
-    await notice.waitFor();
+    const notice = await tellAppOffline(page);
     goOffline();
     const view = page.getByTestId('net-error');
     await view.getByText(NET_ERROR).waitFor();

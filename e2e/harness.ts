@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import type { Browser, ConsoleMessage, Frame, Page } from 'playwright-core';
+import type { Browser, ConsoleMessage, Frame, Locator, Page } from 'playwright-core';
 
 import { buildKitIfNeeded, buildWebIfNeeded } from '../dev/demo';
 import '../dev/provider/routes';
@@ -129,4 +129,21 @@ export async function keptShells(page: Page, other?: string): Promise<string[]> 
     await page.waitForTimeout(100);
   }
   throw new Error('the service worker kept no new shell');
+}
+
+// Only the app is told, so the error view's picture still loads. NetInfo hears the change of
+// the connection (the window's offline event where the browser has no connection object).
+// A text, not a function: tsx would wrap the inner functions in a helper the page lacks.
+const GO_OFFLINE = `
+  Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+  const target = navigator.connection ?? window;
+  target.dispatchEvent(new Event(navigator.connection ? 'change' : 'offline'));
+`;
+
+/** Tells the app the network has gone and waits for its notice, which it answers. */
+export async function tellAppOffline(page: Page): Promise<Locator> {
+  await page.evaluate(GO_OFFLINE);
+  const notice = page.getByText('网络连接断开,请检查网络设置');
+  await notice.waitFor();
+  return notice;
 }

@@ -14,7 +14,7 @@ import {
 } from 'playwright-core';
 
 import { SCENARIO_HEADER } from '../dev/provider/api/scenario';
-import { startDemo, type Demo, frameAt, portalFrame } from './harness';
+import { startDemo, type Demo, frameAt, portalFrame, tellAppOffline } from './harness';
 
 const PORT = Number(process.env.SCREENSHOTS_PORT ?? 18090);
 const OUT_DIR = join(__dirname, '..', 'docs', 'screenshots');
@@ -34,15 +34,6 @@ function cjkFontInstalled(): boolean {
 }
 
 class Skipped extends Error {}
-
-// Only the app is told, so the error view's picture still loads. NetInfo hears the change of
-// the connection (the window's offline event where the browser has no connection object).
-// A text, not a function: tsx would wrap the inner functions in a helper the page lacks.
-const GO_OFFLINE = `
-  Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
-  const target = navigator.connection ?? window;
-  target.dispatchEvent(new Event(navigator.connection ? 'change' : 'offline'));
-`;
 
 interface Shot {
   file: string;
@@ -165,9 +156,7 @@ const shots: Shot[] = [
       );
       await page.goto(`${demo.origin}/web_view?url=${encodeURIComponent(address)}`);
       await page.locator('iframe').waitFor();
-      await page.evaluate(GO_OFFLINE);
-      const notice = page.getByText('网络连接断开,请检查网络设置');
-      await notice.waitFor();
+      const notice = await tellAppOffline(page);
       goOffline();
       await page.getByText('主人，你的网络好像不太给力').waitFor();
       await notice.waitFor({ state: 'detached' });
