@@ -3,6 +3,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { Spec as NativeWebViewModule } from 'react-native-webview/lib/NativeRNCWebViewModule';
 import type { TurboModule } from 'react-native';
 
+import { installFakes } from '../testing';
 import { webViewAdapter } from './adapter.native';
 import type { WebController, WebResourceError } from './index';
 
@@ -75,6 +76,8 @@ function failedLink(web: Shown, failed: string, held: string): void {
 }
 
 describe('the native web view', () => {
+  // The app hands each Android page its key by a script; no native view runs it here.
+  beforeEach(() => jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined));
   afterEach(() => jest.restoreAllMocks());
 
   it("shows no error screen of the library's own over the app's views", async () => {
@@ -178,6 +181,19 @@ describe('the native web view', () => {
       expect(seen).toEqual(expected);
     },
   );
+
+  it("iOS: hears the main frame's page without a key, asks no page for the camera", async () => {
+    installFakes().os.os = 'ios';
+    const web = await showWebView(portal);
+    const heard: string[] = [];
+    web.controller.setChannelOrigins(['https://portal.example']);
+    web.controller.addJavaScriptChannel('nativeToast', ({ message }) => heard.push(message));
+    // WebKit reports the posting frame's own address, which the app's origin check reads.
+    const data = JSON.stringify({ t: 'channel', channel: 'nativeToast', text: 'hi', url: portal });
+    web.emit('onMessage', { data, url: portal });
+    expect(heard).toEqual(['hi']);
+    expect(web.native().props).toMatchObject({ mediaCapturePermissionGrantType: 'deny' });
+  });
 
   it.each<[string, string, Record<string, unknown>]>([
     ['Android: the render process is gone', 'onRenderProcessGone', { didCrash: true }],
