@@ -195,6 +195,21 @@ describe('the native web view', () => {
     expect(web.native().props).toMatchObject({ mediaCapturePermissionGrantType: 'deny' });
   });
 
+  // iOS asks for every frame's navigation and says which; Android's event has no such member.
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ["iOS: a frame's navigation", false, { isTopFrame: false }],
+    ["iOS: the main frame's", true, { isTopFrame: true }],
+    ['Android: no frame given', true, {}],
+  ])('%s reaches the filter with isMainFrame %s', async (_case, isMainFrame, frame) => {
+    const web = await showWebView(portal);
+    const asked: boolean[] = [];
+    web.controller.setNavigationDelegate({
+      onNavigationRequest: (request) => (asked.push(request.isMainFrame), 'prevent'),
+    });
+    web.emit('onShouldStartLoadWithRequest', { url: 'weixin://dl', lockIdentifier: 1, ...frame });
+    expect(asked).toEqual([isMainFrame]);
+  });
+
   it.each<[string, string, Record<string, unknown>]>([
     ['Android: the render process is gone', 'onRenderProcessGone', { didCrash: true }],
     ['iOS: the content process terminated', 'onContentProcessDidTerminate', {}],
