@@ -128,6 +128,36 @@ test('a page on another origin gets no channels and no answers', async () => {
   await page.close();
 });
 
+test('a frame of another origin inside the portal reaches no channel, whatever window it posts to', async () => {
+  const { page, frame } = await openPortal();
+  const other = `http://localhost:${new URL(demo.origin).port}/portal/`;
+  await frame.evaluate((src) => {
+    const ad = document.createElement('iframe');
+    ad.src = src;
+    document.body.append(ad);
+  }, other);
+  const ad = await frameAt(page, other);
+  assert.equal(ad.parentFrame(), frame);
+  await ad.evaluate(() => {
+    const forged = JSON.stringify({
+      t: 'channel',
+      channel: 'nativeToast',
+      text: 'forged toast',
+      url: 'http://127.0.0.1/portal/',
+    });
+    for (const target of [window.top, window.parent]) target?.postMessage(forged, '*');
+  });
+  // The portal's own message comes after the forged ones: once it is shown, they were heard.
+  await frame.evaluate(() => {
+    (
+      window as unknown as { nativeToast: { postMessage(text: string): void } }
+    ).nativeToast.postMessage('the portal after the frame');
+  });
+  await page.getByText('the portal after the frame').waitFor();
+  assert.equal(await page.getByText('forged toast').count(), 0);
+  await page.close();
+});
+
 test('overlapping requests through the portal kit are each answered, in order', async () => {
   const { page, frame, logs } = await openPortal();
   const [first, second, guides] = await frame.evaluate(async () => {

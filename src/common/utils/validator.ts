@@ -5,6 +5,16 @@ export function validateUrl(url: string): boolean {
   return webUrl.test(url);
 }
 
+const pageUrl = /^(http|https):\/\/[^/\\?#]/;
+
+/**
+ * True for an http(s) address (as `validateUrl`) that names a host: iOS's web view loads an
+ * address without one ("https:///etc/hosts") as a file.
+ */
+export function validatePageUrl(url: string): boolean {
+  return pageUrl.test(url);
+}
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -43,6 +43,34 @@ describe('InAppWebViewLogic', () => {
     expect(controller.channelNames()).toEqual([]);
   });
 
+  it.each([
+    'file:///etc/hosts?in_app=1',
+    'javascript:alert(1)//?in_app=1',
+    'foo:bar?in_app=1',
+    'https:///etc/hosts',
+    'HTTP://portal.example/',
+  ])('loads nothing but a web page: %s is logged and the page closes', async (argument) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { controller } = open(argument);
+    await Promise.resolve();
+    expect(controller.loads).toEqual([]);
+    expect(controller.channelNames()).toEqual([]);
+    expect(toasts).toEqual(['页面地址错误']);
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining(`url地址不合法: ${argument}`));
+  });
+
+  it("lets a frame's navigation load in its frame: no stamped load, no launch, not followed", async () => {
+    const { logic, controller } = open(start);
+    expect(controller.navigate(`${stamped}room=1`, false)).toBe('navigate');
+    expect(controller.navigate('weixin://dl/chat', false)).toBe('prevent');
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(controller.loads).toEqual([{ url: start, headers: undefined }]);
+    expect(fakes.urlLauncher.launched).toEqual([]);
+    expect(back).not.toHaveBeenCalled();
+    expect(logic.currentUrl).toBe(start);
+  });
+
   it('loads its address with its one channel, open to any page it shows', () => {
     const { controller } = open(start);
     expect(controller.loads).toEqual([{ url: start, headers: undefined }]);

@@ -4,7 +4,9 @@ import { Service } from '../../common/services/registry';
 import { LogUtils } from '../../common/utils/logger';
 import { Observable } from '../../common/utils/observable';
 import { microsecondsSinceEpoch } from '../../common/widgets/state_web_view/clock';
+import { validatePageUrl } from '../../common/utils/validator';
 import {
+  frameNavigation,
   hasLaunchPrefix,
   launchElsewhere,
   stampedPrefix,
@@ -42,6 +44,11 @@ export class InAppWebViewLogic extends Service {
     super.onInit();
     this.currentUrl =
       this.argument === undefined || this.argument === null ? undefined : String(this.argument);
+    if (this.currentUrl && !validatePageUrl(this.currentUrl)) {
+      // Reached from a page: a file, a script or another scheme's address loads nothing here.
+      LogUtils.leveledLog.error(`url地址不合法: ${this.currentUrl}`);
+      this.currentUrl = undefined;
+    }
     if (!this.currentUrl) {
       void toastInfo('页面地址错误');
       // Not while the page is still being built.
@@ -76,8 +83,10 @@ export class InAppWebViewLogic extends Service {
     this.update();
   }
 
-  _filter({ url }: NavigationRequest): NavigationDecision {
+  _filter({ url, isMainFrame }: NavigationRequest): NavigationDecision {
     LogUtils.leveledLog.debug(`InAppWebViewLogic url--->  ${url}`);
+    // A frame's navigation neither replaces the page nor becomes its address.
+    if (!isMainFrame) return frameNavigation(url);
     if (url.startsWith(stampedPrefix()) && !url.includes('&tktime=')) {
       void this.webController.loadRequest(`${url}&tktime=${microsecondsSinceEpoch()}`, {
         headers: { Referer: this.currentUrl ?? '' },

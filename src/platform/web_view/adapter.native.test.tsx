@@ -3,6 +3,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { Spec as NativeWebViewModule } from 'react-native-webview/lib/NativeRNCWebViewModule';
 import type { TurboModule } from 'react-native';
 
+import { installFakes } from '../testing';
 import { webViewAdapter } from './adapter.native';
 import type { WebController, WebResourceError } from './index';
 
@@ -75,6 +76,8 @@ function failedLink(web: Shown, failed: string, held: string): void {
 }
 
 describe('the native web view', () => {
+  // The app hands each Android page its key by a script; no native view runs it here.
+  beforeEach(() => jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined));
   afterEach(() => jest.restoreAllMocks());
 
   it("shows no error screen of the library's own over the app's views", async () => {
@@ -178,6 +181,34 @@ describe('the native web view', () => {
       expect(seen).toEqual(expected);
     },
   );
+
+  it("iOS: hears the main frame's page without a key, asks no page for the camera", async () => {
+    installFakes().os.os = 'ios';
+    const web = await showWebView(portal);
+    const heard: string[] = [];
+    web.controller.setChannelOrigins(['https://portal.example']);
+    web.controller.addJavaScriptChannel('nativeToast', ({ message }) => heard.push(message));
+    // WebKit reports the posting frame's own address, which the app's origin check reads.
+    const data = JSON.stringify({ t: 'channel', channel: 'nativeToast', text: 'hi', url: portal });
+    web.emit('onMessage', { data, url: portal });
+    expect(heard).toEqual(['hi']);
+    expect(web.native().props).toMatchObject({ mediaCapturePermissionGrantType: 'deny' });
+  });
+
+  // iOS asks for every frame's navigation and says which; Android's event has no such member.
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ["iOS: a frame's navigation", false, { isTopFrame: false }],
+    ["iOS: the main frame's", true, { isTopFrame: true }],
+    ['Android: no frame given', true, {}],
+  ])('%s reaches the filter with isMainFrame %s', async (_case, isMainFrame, frame) => {
+    const web = await showWebView(portal);
+    const asked: boolean[] = [];
+    web.controller.setNavigationDelegate({
+      onNavigationRequest: (request) => (asked.push(request.isMainFrame), 'prevent'),
+    });
+    web.emit('onShouldStartLoadWithRequest', { url: 'weixin://dl', lockIdentifier: 1, ...frame });
+    expect(asked).toEqual([isMainFrame]);
+  });
 
   it.each<[string, string, Record<string, unknown>]>([
     ['Android: the render process is gone', 'onRenderProcessGone', { didCrash: true }],

@@ -1,3 +1,4 @@
+import { getRandomBytes } from 'expo-crypto';
 import { File } from 'expo-file-system';
 import { useCallback, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
@@ -20,6 +21,11 @@ function isConnectionError(code: number, domain: string | undefined): boolean {
   return domain === 'NSURLErrorDomain' && iosConnectionErrors.has(code);
 }
 
+/** A fresh secret for one document: 128 random bits as hexadecimal. */
+function newDocumentKey(): string {
+  return Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 // The library's class declares its extra props as `undefined` by default, which makes every
 // prop `never`; with no extra props it is the component it documents.
 const LibraryWebView = WebView<object>;
@@ -30,7 +36,12 @@ class NativeWebController extends BaseWebController {
   protected readonly target: ChannelTarget = { kind: 'native' };
   // The library injects only into the main frame; this also covers its fallback paths.
   protected readonly mainFrameOnly = true;
+  // Without WEB_MESSAGE_LISTENER the library falls back to addJavascriptInterface, whose
+  // object is in every frame and reports the top page's address as the sender; which path a
+  // phone takes is not told, so every Android message needs its document's key.
+  protected override readonly keyed = isAndroid();
   source: WebViewSourceUri | undefined;
+  /** What the library injects by itself, in every main-frame page: without a key. */
   script = this.channelScript();
   private view: LibraryView | null = null;
   private waiting: ((view: LibraryView) => void)[] = [];
@@ -64,7 +75,17 @@ class NativeWebController extends BaseWebController {
     this.script = this.channelScript();
     this.changed();
     // Pages already shown get channels added later at once; the script is idempotent.
-    if (this.view && this.pageUrl) this.view.injectJavaScript(this.script);
+    if (this.view && this.pageUrl) this.view.injectJavaScript(this.channelScript(this.documentKey));
+  }
+
+  /**
+   * Hands the main frame's document now shown its key, a new one for a new document: a key
+   * that a page of another origin read from a script run in it opens nothing after it.
+   */
+  private handKey(newDocument: boolean): void {
+    if (!this.keyed) return;
+    if (newDocument || this.documentKey === undefined) this.documentKey = newDocumentKey();
+    this.view?.injectJavaScript(this.channelScript(this.documentKey));
   }
 
   private changed(): void {
@@ -114,6 +135,7 @@ class NativeWebController extends BaseWebController {
     this.historyBack = false;
     this.loadingUrl = undefined;
     this.earlyHttpError = undefined;
+    this.documentKey = undefined;
     if (url !== undefined) this.source = { uri: url };
     this.changed();
   }
@@ -143,6 +165,7 @@ class NativeWebController extends BaseWebController {
   onLoadStart = (url: string, loading: boolean): void => {
     this.pageUrl = url;
     if (isAndroid() && !loading) return;
+    this.handKey(true);
     this.loadingUrl = url;
     this.reportPageStarted(url);
     const early = this.earlyHttpError;
@@ -158,6 +181,8 @@ class NativeWebController extends BaseWebController {
   onLoadEnd = (url: string, loading: boolean, sameDocument: boolean): void => {
     this.pageUrl = url;
     if (sameDocument && loading) return;
+    // Also a document whose start was not seen as a load's gets its key.
+    this.handKey(false);
     this.loadingUrl = undefined;
     // An error page whose start was not reported still gets its error before its end.
     if (this.earlyHttpError?.url === url) {
@@ -232,6 +257,16 @@ function NativeWebSurface({ controller, style }: WebViewSurfaceProps) {
       setSupportMultipleWindows={false}
       injectedJavaScriptBeforeContentLoaded={c.script}
       injectedJavaScript={c.script}
+      // The channels' script, and with it each document's key, in the main frame alone.
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      injectedJavaScriptForMainFrameOnly
+      // Features no page of the app uses, which any frame could otherwise reach: cookies of
+      // other sites in frames (Android's default is on), the camera and microphone (iOS
+      // prompts for any origin by default; Android's manifest has neither permission),
+      // the position.
+      thirdPartyCookiesEnabled={false}
+      mediaCapturePermissionGrantType="deny"
+      geolocationEnabled={false}
       onMessage={(e) => c.onMessage(e.nativeEvent.data, e.nativeEvent.url)}
       onShouldStartLoadWithRequest={(r) => c.shouldStart(r.url, r.isTopFrame)}
       onLoadStart={(e) => c.onLoadStart(e.nativeEvent.url, e.nativeEvent.loading)}

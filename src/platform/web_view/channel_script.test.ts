@@ -177,6 +177,21 @@ describe('channel script', () => {
     ).toThrow('not a channel name');
   });
 
+  it('takes a key of hexadecimal digits only, which goes into the script as it stands', () => {
+    const build = (key: string) =>
+      buildChannelScript({
+        channels: [],
+        origins: undefined,
+        fileChooser: false,
+        target: { kind: 'native' },
+        mainFrameOnly: true,
+        keyed: true,
+        key,
+      });
+    expect(() => build("a'; alert(1); '")).toThrow('hexadecimal');
+    expect(build('0f9a')).toContain("b.key = '0f9a';");
+  });
+
   it.each([
     ['not JSON', 'nativeToast'],
     ['another shape', JSON.stringify({ t: 'channel', channel: 'x', text: 1, url: '' })],

@@ -20,12 +20,20 @@ export interface ChannelScriptOptions {
    * app.)
    */
   promptsHeld?: boolean;
+  /**
+   * Messages wait until the app has handed this document its key, and carry it: where the
+   * platform cannot tell which frame posted, only the main frame's script knows the key.
+   */
+  keyed?: boolean;
+  /** The key the app made for the document now shown (with `keyed`). */
+  key?: string;
 }
 
 /** What the script posts, as a JSON text. */
-export type ChannelEnvelope =
+export type ChannelEnvelope = (
   | { t: 'channel'; channel: string; text: string; url: string }
-  | { t: 'file'; id: number; accept: string };
+  | { t: 'file'; id: number; accept: string }
+) & { k?: string };
 
 const identifier = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 
@@ -45,24 +53,40 @@ export function buildChannelScript(options: ChannelScriptOptions): string {
   for (const name of options.channels) {
     if (!isChannelName(name)) throw new Error(`not a channel name: "${name}"`);
   }
+  if (options.key !== undefined && !/^[0-9a-f]+$/.test(options.key)) {
+    throw new Error('a channel key is hexadecimal');
+  }
   const origins = options.origins === undefined ? 'null' : JSON.stringify(options.origins);
+  // The gate reads only what a page cannot redefine (window, top, location) and compares with
+  // ===: a page of another origin that replaced the built-ins must not get past it.
   return `(function () {
   var w = window;
   ${options.mainFrameOnly ? 'if (w.top !== w) return;' : ''}
   var origins = ${origins};
-  if (origins && origins.indexOf(w.location.origin) < 0) return;
+  if (origins) {
+    var here = w.location.origin, known = false;
+    for (var o = 0; o < origins.length; o++) if (origins[o] === here) known = true;
+    if (!known) return;
+  }
   var b = w.__appBridge;
-  if (!b || b.version !== 1) {
-    b = w.__appBridge = { version: 1, queue: [], inputs: {}, nextInput: 1, chooser: false };
-    b.post = function (text) {
+  if (!b || b.version !== 2) {
+    b = w.__appBridge = { version: 2, queue: [], inputs: {}, nextInput: 1, chooser: false };
+    b.flush = function () {
       var send = b.target();
-      if (!send) { b.queue.push(text); return; }
-      while (b.queue.length) send(b.queue.shift());
-      send(text);
+      if (!send || (b.keyed && !b.key)) return;
+      while (b.queue.length) {
+        var envelope = b.queue.shift();
+        if (b.keyed) envelope.k = b.key;
+        send(JSON.stringify(envelope));
+      }
+    };
+    b.post = function (envelope) {
+      b.queue.push(envelope);
+      b.flush();
     };
     b.channel = function (name) {
       return { appChannel: true, postMessage: function (text) {
-        b.post(JSON.stringify({ t: 'channel', channel: name, text: String(text), url: String(w.location.href) }));
+        b.post({ t: 'channel', channel: name, text: String(text), url: String(w.location.href) });
       } };
     };
     b.deliver = function (id, files) {
@@ -81,6 +105,8 @@ export function buildChannelScript(options: ChannelScriptOptions): string {
     };
   }
   b.target = ${targetSource(options.target)};
+  b.keyed = ${options.keyed ? 'true' : 'false'};
+  ${options.key !== undefined ? `b.key = '${options.key}';` : ''}
   var names = ${JSON.stringify(options.channels)};
   for (var i = 0; i < names.length; i++) {
     var existing = w[names[i]];
@@ -112,10 +138,10 @@ export function buildChannelScript(options: ChannelScriptOptions): string {
       if (!e.isTrusted && !(activation && activation.isActive)) return;
       var id = input.appInputId || (input.appInputId = b.nextInput++);
       b.inputs[id] = input;
-      b.post(JSON.stringify({ t: 'file', id: id, accept: input.getAttribute('accept') || '' }));
+      b.post({ t: 'file', id: id, accept: input.getAttribute('accept') || '' });
     }, true);
   }
-  if (b.queue.length) { var send = b.target(); if (send) while (b.queue.length) send(b.queue.shift()); }
+  b.flush();
 })();
 true;`;
 }
@@ -143,16 +169,17 @@ export function parseEnvelope(data: unknown): ChannelEnvelope | undefined {
   }
   if (typeof value !== 'object' || value === null) return undefined;
   const v = value as Record<string, unknown>;
+  const key = typeof v.k === 'string' ? { k: v.k } : {};
   if (
     v.t === 'channel' &&
     typeof v.channel === 'string' &&
     typeof v.text === 'string' &&
     typeof v.url === 'string'
   ) {
-    return { t: 'channel', channel: v.channel, text: v.text, url: v.url };
+    return { t: 'channel', channel: v.channel, text: v.text, url: v.url, ...key };
   }
   if (v.t === 'file' && typeof v.id === 'number' && typeof v.accept === 'string') {
-    return { t: 'file', id: v.id, accept: v.accept };
+    return { t: 'file', id: v.id, accept: v.accept, ...key };
   }
   return undefined;
 }

@@ -59,6 +59,14 @@ export abstract class BaseWebController implements WebController {
   abstract goBack(): Promise<void>;
   protected abstract readonly target: ChannelTarget;
   protected abstract readonly mainFrameOnly: boolean;
+  /**
+   * The platform may report a message of any frame as the main frame's (Android's WebView
+   * without WEB_MESSAGE_LISTENER): a message counts only with the key of the document now
+   * shown, which the app hands to the main frame's script alone.
+   */
+  protected readonly keyed: boolean = false;
+  /** The key of the document now shown, once one was made for it. */
+  protected documentKey: string | undefined;
   /** The bytes of a chosen file, as Base64. */
   protected abstract readFileBase64(uri: string): Promise<string>;
   /** Channels, origins or settings changed: the view and the current page must follow. */
@@ -116,7 +124,8 @@ export abstract class BaseWebController implements WebController {
     return [...this.channels.keys()];
   }
 
-  protected channelScript(): string {
+  /** With `key`, the script also hands the document its key (never part of a shared text). */
+  protected channelScript(key?: string): string {
     return buildChannelScript({
       channels: this.channelNames(),
       origins: this.channelOrigins,
@@ -124,6 +133,8 @@ export abstract class BaseWebController implements WebController {
       target: this.target,
       mainFrameOnly: this.mainFrameOnly,
       promptsHeld: this.promptsHeld,
+      keyed: this.keyed,
+      ...(key !== undefined ? { key } : {}),
     });
   }
 
@@ -173,6 +184,13 @@ export abstract class BaseWebController implements WebController {
   protected receive(data: unknown, sender: string): void {
     const envelope = parseEnvelope(data);
     if (!envelope) return;
+    if (this.keyed && (this.documentKey === undefined || envelope.k !== this.documentKey)) {
+      // The key itself stays out of the log.
+      LogUtils.leveledLog.debug(
+        `web view: a message without the page's key dropped (a frame's, or a page's before this one)`,
+      );
+      return;
+    }
     if (envelope.t === 'channel') {
       this.channels.get(envelope.channel)?.({ message: envelope.text, url: sender });
       return;

@@ -154,6 +154,29 @@ describe('channels', () => {
     expect(controller.scripts).toEqual([]);
   });
 
+  it("gives the API server's pages (its agreements) no channel and no answer", async () => {
+    const apiBaseUrl = settings.apiBaseUrl;
+    settings.apiBaseUrl = 'https://api.example/api/';
+    try {
+      const agreement = 'https://api.example/Uploads/yunProtocol.html';
+      const other = fakes.webView.createController();
+      new JsBridge({
+        webController: other,
+        stateBarHeight: () => 0,
+        pageView: StateWebView,
+      }).attach();
+      expect(other.origins).toEqual([portalOrigin]);
+      other.startPage(agreement);
+      other.post('checkNeedGuideWebToNative', '', 'https://api.example');
+      other.post('nativeToast', 'from the agreement', agreement);
+      await settle();
+      expect(toasts).toEqual([]);
+      expect(other.scripts).toEqual([]);
+    } finally {
+      settings.apiBaseUrl = apiBaseUrl;
+    }
+  });
+
   describe('before the first-run consent is stored', () => {
     beforeEach(async () => {
       fakes.keyValueStore.stored.delete('agree_protocol');
