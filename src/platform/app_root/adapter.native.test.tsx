@@ -89,4 +89,16 @@ describe('the app root drawn in a new surface of the same runtime (the activity 
     expect(api.fakes.packageInstaller.downloads).toHaveLength(1);
     expect(shown('发现新版本')).toBe(false);
   });
+
+  it('draws the app all the same when the runtime cannot start again', async () => {
+    reload.mockRejectedValue(new Error('no host'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    api.scenario('no-ad');
+    const Registered = await firstSurface(() => shown('用户协议与隐私政策'));
+    screen.unmount();
+    render(<Registered rootTag={21} />);
+    await settle(() => screen.queryByTestId('app-area') !== null);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('app-area')).toBeTruthy();
+  });
 });

@@ -1,5 +1,11 @@
 import { registerRootComponent, reloadAppAsync } from 'expo';
-import { createElement, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  createElement,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 
 import type { AppRoot } from './index';
 import { LogUtils } from '../../common/utils/logger';
@@ -26,14 +32,17 @@ let firstSurface: number | undefined;
 function RootHost({ rootTag }: { rootTag?: unknown }) {
   const tag = typeof rootTag === 'number' ? rootTag : undefined;
   firstSurface ??= tag;
-  const again = tag !== undefined && tag !== firstSurface;
+  const [reloadFailed, setReloadFailed] = useState(false);
+  const again = tag !== undefined && tag !== firstSurface && !reloadFailed;
   const Root = useSyncExternalStore(subscribe, () => root);
   useEffect(() => {
     if (!again) return;
     LogUtils.info('The app was drawn in a new surface: it starts again.');
-    reloadAppAsync('The activity was made again').catch((error: unknown) =>
-      LogUtils.warn(`App root: the app did not start again: ${String(error)}`),
-    );
+    reloadAppAsync('The activity was made again').catch((error: unknown) => {
+      // Better the app over the first start-up than no app at all.
+      LogUtils.warn(`App root: the app did not start again: ${String(error)}`);
+      setReloadFailed(true);
+    });
   }, [again]);
   return Root && !again ? createElement(Root) : null;
 }
