@@ -20,6 +20,7 @@ import type { PlistObject } from '@expo/plist';
 
 import {
   backupRuleProblems,
+  configChangeProblems,
   linkProblems,
   mergePermissions,
   networkConfigProblems,
@@ -35,6 +36,7 @@ import {
 } from './check_native_core';
 import {
   ANDROID_BLOCKED,
+  ANDROID_CONFIG_CHANGES,
   ANDROID_PERMISSIONS,
   BACKUP_DOMAINS,
   CHANNEL,
@@ -259,6 +261,10 @@ async function checkAndroid(dir: string): Promise<Report> {
     ],
     ['Android: plain HTTP to loopback in development variants only', cleartext],
     ['Android: no backup, no device transfer', backups],
+    [
+      'Android: the activity lives through a new font scale, not a new density or language',
+      configChangeProblems(manifest, ANDROID_CONFIG_CHANGES),
+    ],
     [`Android: channel meta-data ${CHANNEL.metaData}`, channel],
     ['Android: the local modules linked', links],
   ];

@@ -3,6 +3,7 @@
  */
 import {
   backupRuleProblems,
+  configChangeProblems,
   linkProblems,
   mergePermissions,
   networkConfigProblems,
@@ -81,6 +82,31 @@ describe('the merged Android permission set', () => {
 const networkConfig = (body: string, base = '<base-config cleartextTrafficPermitted="false"/>') =>
   `<network-security-config>${base}${body}</network-security-config>`;
 const loopback = ['localhost', '127.0.0.1'];
+
+describe("the main activity's configuration changes", () => {
+  const expectedChanges = { kept: ['uiMode', 'fontScale'], restarted: ['density', 'locale'] };
+  const activity = (changes: string) =>
+    manifest(
+      '',
+      `<application><activity android:name=".SplashActivity"/><activity android:name="com.x.MainActivity" android:configChanges="${changes}"/></application>`,
+    );
+
+  it.each([
+    ['uiMode|fontScale', []],
+    ['uiMode', ['fontScale re-creates the activity']],
+    ['uiMode|fontScale|locale', ['locale is declared, but React Native does not apply it']],
+  ])('"%s": %j', async (changes, problems) => {
+    expect(configChangeProblems(await readManifest(activity(changes)), expectedChanges)).toEqual(
+      problems,
+    );
+  });
+
+  it('finds no main activity in a manifest without one', async () => {
+    expect(configChangeProblems(await readManifest(manifest('')), expectedChanges)).toEqual([
+      'no main activity',
+    ]);
+  });
+});
 
 describe('the network security configurations', () => {
   it.each([

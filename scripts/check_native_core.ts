@@ -34,6 +34,8 @@ export interface ManifestFacts {
   permissions: PermissionEntry[];
   /** The attributes of the manifest's application element (none for a library without one). */
   application: Attributes;
+  /** The attributes of the application's activities. */
+  activities: Attributes[];
   metaData: Record<string, string>;
 }
 
@@ -52,8 +54,29 @@ export async function readManifest(text: string): Promise<ManifestFacts> {
       removed: $['tools:node'] === 'remove',
     })),
     application: application?.$ ?? {},
+    activities: children(application, 'activity').map(({ $ = {} }) => $),
     metaData,
   };
+}
+
+export interface ConfigChanges {
+  /** Lived through: each must be declared. */
+  kept: readonly string[];
+  /** Re-create the activity: none may be declared. */
+  restarted: readonly string[];
+}
+
+/** What the main activity declares against what it must live through or be re-created for. */
+export function configChangeProblems(manifest: ManifestFacts, expected: ConfigChanges): string[] {
+  const main = manifest.activities.find((a) => a['android:name']?.endsWith('.MainActivity'));
+  if (!main) return ['no main activity'];
+  const declared = new Set((main['android:configChanges'] ?? '').split('|'));
+  return [
+    ...expected.kept.filter((c) => !declared.has(c)).map((c) => `${c} re-creates the activity`),
+    ...expected.restarted
+      .filter((c) => declared.has(c))
+      .map((c) => `${c} is declared, but React Native does not apply it`),
+  ];
 }
 
 export interface LibraryManifest {

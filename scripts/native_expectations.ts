@@ -28,6 +28,25 @@ export const ANDROID_BLOCKED = [
   'com.google.android.gms.permission.AD_ID',
 ];
 
+/**
+ * The main activity's configuration changes. Kept: the template's, and the font scale, which
+ * React Native applies itself. Restarted: a new density or language, which React Native does
+ * not apply to what it has drawn; the app starts afresh on the new surface.
+ */
+export const ANDROID_CONFIG_CHANGES = {
+  kept: [
+    'keyboard',
+    'keyboardHidden',
+    'orientation',
+    'screenSize',
+    'screenLayout',
+    'uiMode',
+    'smallestScreenSize',
+    'fontScale',
+  ],
+  restarted: ['density', 'locale', 'layoutDirection'],
+};
+
 /** The iOS purpose strings, exactly: a feature uses each. */
 export const IOS_PURPOSE_STRINGS: Record<string, string> = {
   NSPhotoLibraryAddUsageDescription: '用于保存图片到相册',

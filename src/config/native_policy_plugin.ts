@@ -23,6 +23,13 @@ const DATA_EXTRACTION_RULES = 'data_extraction_rules';
 const WRITE_STORAGE_MAX_SDK = '29';
 
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+/**
+ * Changes the activity lives through beyond the template's: React Native applies a new font
+ * scale itself (the host reads the display metrics again and lays its surfaces out anew, and
+ * the window's dimensions report the scale). A new density or language re-creates the
+ * activity, which the app root answers with a fresh start.
+ */
+const KEPT_CONFIG_CHANGES = ['fontScale'];
 const XML_HEAD = '<?xml version="1.0" encoding="utf-8"?>\n';
 
 const releaseNetworkConfig = `${XML_HEAD}<network-security-config>
@@ -72,6 +79,11 @@ const withAndroidPolicy: ConfigPlugin = (config) => {
       'android:networkSecurityConfig': `@xml/${NETWORK_SECURITY_CONFIG}`,
       'android:usesCleartextTraffic': 'false',
     });
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const changes = new Set((activity.$['android:configChanges'] ?? '').split('|'));
+    for (const change of KEPT_CONFIG_CHANGES) changes.add(change);
+    changes.delete('');
+    activity.$['android:configChanges'] = [...changes].join('|');
     // The template and the libraries declare it up to 32; a tools:replace keeps this one.
     const permissions = (manifest.manifest['uses-permission'] ??= []);
     const write = permissions.find((p) => p.$['android:name'] === WRITE_STORAGE);

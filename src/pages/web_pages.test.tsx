@@ -121,14 +121,15 @@ describe('the web pages under the system bars', () => {
     return [style.paddingTop ?? 0, style.paddingBottom ?? 0];
   };
 
+  // Bottom padding with the keyboard down, up at 300 over the bars, and down again.
   it.each<['/web_view' | '/in_app_web_view', 'android' | 'ios', number[]]>([
-    ['/web_view', 'android', [0, 48]],
-    ['/web_view', 'ios', [0, 0]],
-    ['/in_app_web_view', 'android', [0, 48]],
-    ['/in_app_web_view', 'ios', [0, 0]],
+    ['/web_view', 'android', [48, 348, 48]],
+    ['/web_view', 'ios', [0, 0, 0]],
+    ['/in_app_web_view', 'android', [48, 348, 48]],
+    ['/in_app_web_view', 'ios', [0, 0, 0]],
   ])(
-    '%s on %s: the page is below the bar, and its web view above the navigation bar on Android',
-    async (route, os, expected) => {
+    '%s on %s: the page is below the bar, and its web view above the navigation bar and the keyboard on Android',
+    async (route, os, bottoms) => {
       fakes.os.os = os;
       render(
         <SafeAreaInsetsContext.Provider value={insets}>
@@ -137,7 +138,12 @@ describe('the web pages under the system bars', () => {
       );
       await screen.findByText('first page');
       await step(() => MyGetNavigator.toNamePage(route, 'https://pages.example/a'));
-      expect(padding('web-view-area')).toEqual(expected);
+      const seen = [padding('web-view-area')];
+      await step(() => fakes.softKeyboard.show(300));
+      seen.push(padding('web-view-area'));
+      await step(() => fakes.softKeyboard.show(0));
+      seen.push(padding('web-view-area'));
+      expect(seen).toEqual(bottoms.map((bottom) => [0, bottom]));
     },
   );
 });

@@ -35,6 +35,8 @@ import { packageInstaller } from './package_installer';
 import { packageInstallerAdapter } from './package_installer/adapter';
 import { remoteDevice } from './remote_device';
 import { remoteDeviceAdapter } from './remote_device/adapter';
+import { softKeyboard } from './soft_keyboard';
+import { softKeyboardAdapter } from './soft_keyboard/adapter';
 import { splashScreen } from './splash';
 import { splashScreenAdapter } from './splash/adapter';
 import { systemChrome } from './system_chrome';
@@ -48,6 +50,7 @@ import { webViewAdapter } from './web_view/adapter';
 export function installPlatform(): void {
   platformOS.set(osAdapter);
   displayArea.set(displayAreaAdapter);
+  softKeyboard.set(softKeyboardAdapter);
   appRoot.set(appRootAdapter);
   keyValueStore.set(keyValueStoreAdapter);
   httpPlatform.set(httpAdapter);

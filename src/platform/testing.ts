@@ -35,6 +35,8 @@ import { remoteDeviceAdapter } from './remote_device/adapter';
 import { packageInstaller } from './package_installer';
 import { FakePackageInstaller } from './package_installer/fake';
 import { FakePlatformOS } from './os/fake';
+import { softKeyboard } from './soft_keyboard';
+import { FakeSoftKeyboard } from './soft_keyboard/fake';
 import { splashScreen } from './splash';
 import { FakeSplashScreen } from './splash/fake';
 import { systemChrome } from './system_chrome';
@@ -46,6 +48,7 @@ import { FakeWebViewPlatform } from './web_view/fake';
 
 export interface Fakes {
   os: FakePlatformOS;
+  softKeyboard: FakeSoftKeyboard;
   appRoot: FakeAppRoot;
   keyValueStore: FakeKeyValueStore;
   http: FakeHttp;
@@ -73,6 +76,7 @@ export interface Fakes {
 export function installFakes(): Fakes {
   const fakes: Fakes = {
     os: new FakePlatformOS(),
+    softKeyboard: new FakeSoftKeyboard(),
     appRoot: new FakeAppRoot(),
     keyValueStore: new FakeKeyValueStore(),
     http: new FakeHttp(),
@@ -97,6 +101,7 @@ export function installFakes(): Fakes {
   platformOS.set(fakes.os);
   // The test renderer's window (Dimensions) stands in for the phone's: its adapter reads it.
   displayArea.set(displayAreaAdapter);
+  softKeyboard.set(fakes.softKeyboard);
   appRoot.set(fakes.appRoot);
   keyValueStore.set(fakes.keyValueStore);
   httpPlatform.set(fakes.http);

@@ -3,6 +3,7 @@ import * as Crypto from 'expo-crypto';
 import * as Device from 'expo-device';
 import * as TrackingTransparency from 'expo-tracking-transparency';
 
+import { appActive } from '../app_state';
 import type { DeviceInfo, PackageFacts, TrackingStatus } from './index';
 
 function trackingStatus(response: TrackingTransparency.PermissionResponse): TrackingStatus {
@@ -19,6 +20,9 @@ export const deviceInfoAdapter: DeviceInfo = {
 
   async requestTrackingAuthorization() {
     if (!TrackingTransparency.isAvailable()) return 'notSupported';
+    // iOS shows the prompt only to an active app; asked before, it answers "not determined"
+    // without asking (at launch, or while a system sheet or the app switcher covers the app).
+    await appActive();
     return trackingStatus(await TrackingTransparency.requestTrackingPermissionsAsync());
   },
 

@@ -22,7 +22,7 @@ export interface PackageFacts {
 export interface DeviceInfo {
   /** Android only: the system's identifier of the device, or nothing. */
   androidId(): Promise<string | undefined>;
-  /** iOS only: may show the system's tracking prompt. */
+  /** iOS only: may show the system's tracking prompt, once the app is active. */
   requestTrackingAuthorization(): Promise<TrackingStatus>;
   /** iOS only, after tracking was authorized; nothing where the system gives none. */
   advertisingId(): Promise<string | undefined>;

@@ -11,7 +11,7 @@ import { useObservable, type Observable } from '../../utils/observable';
 import { argbColor, getBlackColor, getWhiteColor } from '../../utils/widget_utils';
 import { text } from '../app';
 import { StateWebViewState, type StateWebViewProps } from './state';
-import { webViewPadding } from './web_view_area';
+import { useKeyboardHeight, webViewPadding } from './web_view_area';
 
 const lineColor = argbColor(0xffd0bbe8);
 const retryColor = argbColor(0xff6714cc);
@@ -94,6 +94,7 @@ export function StateWebView(props: StateWebViewProps) {
   const viewState = useObservable(state.viewState);
   const insets = useContext(SafeAreaInsetsContext);
   const top = insets?.top ?? 0;
+  const keyboardHeight = useKeyboardHeight();
   useEffect(() => state.setTopInset(top), [state, top]);
   const Surface = webViewPlatform.get().Surface;
   // The web view stays mounted under the error views, so its page lives on behind them. The
@@ -105,7 +106,7 @@ export function StateWebView(props: StateWebViewProps) {
         style={[
           styles.root,
           { backgroundColor: AppTheme.light.colors.scaffoldBackground },
-          webViewPadding(insets),
+          webViewPadding(insets, keyboardHeight),
         ]}
       >
         <Surface controller={state.webController} style={styles.root} />
