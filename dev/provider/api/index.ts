@@ -5,19 +5,14 @@ import { STATUS_CODES } from 'node:http';
 
 import { addRoutes, type ProviderOptions, type RequestContext, type Route } from '../server';
 import { PATHS, pagesRoute } from './pages';
+import { CURRENT_RELEASE, NEWER_RELEASE } from './release';
 import { scenariosFor } from './scenario';
 import { checkSignature, parseForm } from './sign';
 
+export { CURRENT_RELEASE, NEWER_RELEASE };
+
 export const API_PREFIX = '/api/';
 export const SESSION_COOKIE = 'PHPSESSID';
-
-/** The release the server offers to clients older than it. */
-export const CURRENT_RELEASE = { version: '1.0.0', versionCode: 1 } as const;
-export const NEWER_RELEASE = {
-  version: '1.1.0',
-  content: '1. 云手机画面更清晰，操作更流畅\n2. 新增一键登录\n3. 修复已知问题',
-  appStoreId: '1600000000',
-} as const;
 
 type Fields = Map<string, string>;
 type Answer = { code: unknown; msg?: unknown; data?: unknown };

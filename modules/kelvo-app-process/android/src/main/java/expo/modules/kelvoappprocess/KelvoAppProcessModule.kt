@@ -1,8 +1,14 @@
 package expo.modules.kelvoappprocess
 
+import android.content.pm.PackageInfo
+import android.content.pm.PackageManager
+import android.content.pm.Signature
+import android.os.Build
+import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.security.MessageDigest
 
 // BackHandler.exitApp() only moves the task back (or does the default back on Android 12 and
 // later), so the process lives on with the app's state. Ending means: the task goes from the
@@ -17,5 +23,81 @@ class KelvoAppProcessModule : Module() {
       // System.exit, not exitProcess: a function's result type cannot be Nothing.
       System.exit(code)
     }.runOnQueue(Queues.MAIN)
+
+    // What the system installer would read of a package file; null when it cannot parse it.
+    // Runs off the main thread: reading the signing block digests the whole file.
+    AsyncFunction("packageArchive") { path: String ->
+      val packageManager = packageManager()
+      val info = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+        packageManager.getPackageArchiveInfo(
+          path,
+          PackageManager.PackageInfoFlags.of(signingFlag().toLong()),
+        )
+      } else {
+        @Suppress("DEPRECATION")
+        packageManager.getPackageArchiveInfo(path, signingFlag())
+      }
+      info?.let(::describe)
+    }
+
+    AsyncFunction("installedPackage") {
+      val packageManager = packageManager()
+      val name = appContext.reactContext?.packageName ?: throw Exceptions.ReactContextLost()
+      val info = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+        packageManager.getPackageInfo(name, PackageManager.PackageInfoFlags.of(signingFlag().toLong()))
+      } else {
+        @Suppress("DEPRECATION")
+        packageManager.getPackageInfo(name, signingFlag())
+      }
+      describe(info)
+    }
   }
+
+  private fun packageManager(): PackageManager =
+    appContext.reactContext?.packageManager ?: throw Exceptions.ReactContextLost()
+
+  // GET_SIGNATURES reports only the oldest certificate of a rotated key from Android 9 on.
+  private fun signingFlag(): Int =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+      PackageManager.GET_SIGNING_CERTIFICATES
+    } else {
+      @Suppress("DEPRECATION")
+      PackageManager.GET_SIGNATURES
+    }
+
+  private fun describe(info: PackageInfo): Map<String, Any?> {
+    val signers: List<Signature>
+    val lineage: List<Signature>
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+      val signing = info.signingInfo
+      signers = signing?.apkContentsSigners?.toList().orEmpty()
+      // A rotated key proves its past certificates; several signers have no lineage.
+      lineage = if (signing == null || signing.hasMultipleSigners()) {
+        emptyList()
+      } else {
+        signing.signingCertificateHistory?.toList().orEmpty()
+      }
+    } else {
+      @Suppress("DEPRECATION")
+      signers = info.signatures?.toList().orEmpty()
+      lineage = emptyList()
+    }
+    val versionCode = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+      info.longVersionCode
+    } else {
+      @Suppress("DEPRECATION")
+      info.versionCode.toLong()
+    }
+    return mapOf(
+      "packageName" to info.packageName,
+      // As text: a long version code (with its major part) does not fit a JavaScript number.
+      "versionCode" to versionCode.toString(),
+      "signers" to signers.map(::digest),
+      "lineage" to lineage.map(::digest),
+    )
+  }
+
+  private fun digest(signature: Signature): String =
+    MessageDigest.getInstance("SHA-256").digest(signature.toByteArray())
+      .joinToString("") { "%02x".format(it) }
 }
