@@ -18,6 +18,13 @@ type Fields = Map<string, string>;
 type Answer = { code: unknown; msg?: unknown; data?: unknown };
 type Endpoint = (fields: Fields, origin: string, scenarios: Set<string>) => Answer;
 
+/** The same server under its other loopback name: a host the app was not built to trust. */
+function otherHost(origin: string): string {
+  const url = new URL(origin);
+  url.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return url.origin;
+}
+
 const ok = (data?: unknown): Answer =>
   data === undefined ? { code: 1, msg: '请求成功' } : { code: 1, msg: '请求成功', data };
 const fail = (msg: string): Answer => ({ code: 0, msg });
@@ -51,7 +58,10 @@ const endpoints: Record<string, Endpoint> = {
       renewFlag: true,
       new_version: NEWER_RELEASE.version,
       content: NEWER_RELEASE.content,
-      url: fields.get('device_type') === 'ios' ? NEWER_RELEASE.appStoreId : origin + PATHS.package,
+      url:
+        fields.get('device_type') === 'ios'
+          ? NEWER_RELEASE.appStoreId
+          : (scenarios.has('package-foreign-host') ? otherHost(origin) : origin) + PATHS.package,
       renew_type: kind ?? '2',
     });
   },

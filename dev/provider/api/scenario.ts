@@ -33,6 +33,8 @@ export const SCENARIOS: Record<string, string> = {
   'package-other-app': "the update package is whole, but another app's",
   'package-old-build': "the update package is this app's, of the installed build",
   'package-other-signer': "the update package is this app's next build, signed with another key",
+  'package-foreign-host':
+    'the update record names the package on a host that is not a download host',
 };
 
 function cookie(ctx: RequestContext, name: string): string | undefined {
