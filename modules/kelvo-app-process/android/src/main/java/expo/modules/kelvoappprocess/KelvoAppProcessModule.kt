@@ -27,65 +27,69 @@ class KelvoAppProcessModule : Module() {
     // What the system installer would read of a package file; null when it cannot parse it.
     // Runs off the main thread: reading the signing block digests the whole file.
     AsyncFunction("packageArchive") { path: String ->
-      val packageManager = packageManager()
-      val info = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-        packageManager.getPackageArchiveInfo(
-          path,
-          PackageManager.PackageInfoFlags.of(signingFlag().toLong()),
-        )
-      } else {
-        @Suppress("DEPRECATION")
-        packageManager.getPackageArchiveInfo(path, signingFlag())
-      }
-      info?.let(::describe)
+      archiveInfo(path)?.let(::describe)
     }
 
     AsyncFunction("installedPackage") {
-      val packageManager = packageManager()
-      val name = appContext.reactContext?.packageName ?: throw Exceptions.ReactContextLost()
-      val info = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-        packageManager.getPackageInfo(name, PackageManager.PackageInfoFlags.of(signingFlag().toLong()))
-      } else {
-        @Suppress("DEPRECATION")
-        packageManager.getPackageInfo(name, signingFlag())
-      }
-      describe(info)
+      describe(installedInfo())
+    }
+  }
+
+  // The int flags are deprecated from Android 13 on, where PackageInfoFlags take their place.
+  @Suppress("DEPRECATION")
+  private fun archiveInfo(path: String): PackageInfo? {
+    val packageManager = packageManager()
+    return if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      packageManager.getPackageArchiveInfo(path, PackageManager.PackageInfoFlags.of(signingFlag().toLong()))
+    } else {
+      packageManager.getPackageArchiveInfo(path, signingFlag())
+    }
+  }
+
+  @Suppress("DEPRECATION")
+  private fun installedInfo(): PackageInfo {
+    val packageManager = packageManager()
+    val name = appContext.reactContext?.packageName ?: throw Exceptions.ReactContextLost()
+    return if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      packageManager.getPackageInfo(name, PackageManager.PackageInfoFlags.of(signingFlag().toLong()))
+    } else {
+      packageManager.getPackageInfo(name, signingFlag())
     }
   }
 
   private fun packageManager(): PackageManager =
     appContext.reactContext?.packageManager ?: throw Exceptions.ReactContextLost()
 
-  // GET_SIGNATURES reports only the oldest certificate of a rotated key from Android 9 on.
+  // From Android 9 on, GET_SIGNATURES reports only the oldest certificate of a rotated key:
+  // GET_SIGNING_CERTIFICATES is read first, the older answer only where the system gives none.
+  @Suppress("DEPRECATION")
   private fun signingFlag(): Int =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
-      PackageManager.GET_SIGNING_CERTIFICATES
+      PackageManager.GET_SIGNING_CERTIFICATES or PackageManager.GET_SIGNATURES
     } else {
-      @Suppress("DEPRECATION")
       PackageManager.GET_SIGNATURES
     }
 
+  @Suppress("DEPRECATION")
   private fun describe(info: PackageInfo): Map<String, Any?> {
     val signers: List<Signature>
     val lineage: List<Signature>
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
-      val signing = info.signingInfo
-      signers = signing?.apkContentsSigners?.toList().orEmpty()
+    val signing = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) info.signingInfo else null
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P && signing != null) {
+      signers = signing.apkContentsSigners?.toList().orEmpty()
       // A rotated key proves its past certificates; several signers have no lineage.
-      lineage = if (signing == null || signing.hasMultipleSigners()) {
+      lineage = if (signing.hasMultipleSigners()) {
         emptyList()
       } else {
         signing.signingCertificateHistory?.toList().orEmpty()
       }
     } else {
-      @Suppress("DEPRECATION")
       signers = info.signatures?.toList().orEmpty()
       lineage = emptyList()
     }
     val versionCode = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
       info.longVersionCode
     } else {
-      @Suppress("DEPRECATION")
       info.versionCode.toLong()
     }
     return mapOf(
