@@ -33,6 +33,15 @@ async function updatePrompt(os: 'android' | 'ios', scenario: string, query = '')
   return { context, page, logs };
 }
 
+/** The requests for the package from now on. */
+function packageRequests(page: Page): string[] {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === PATHS.package) fetched.push(request.url());
+  });
+  return fetched;
+}
+
 /** The percentage the download dialog's bar shows, 0 when it shows none. */
 const barValue = async (page: Page) =>
   parseInt((await page.getByRole('progressbar').textContent()) ?? '', 10) || 0;
@@ -81,10 +90,7 @@ for (const forced of [false, true]) {
       await page.waitForTimeout(300);
       assert.equal(await frame.locator('#device-info').textContent(), '');
       // The package is kept for its version: the installer opens on it without a download.
-      const fetched: string[] = [];
-      page.on('request', (request) => {
-        if (new URL(request.url()).pathname === PATHS.package) fetched.push(request.url());
-      });
+      const fetched = packageRequests(page);
       await page.getByRole('button', { name: '立即更新' }).click();
       await installer.getByText('要安装此应用吗？').waitFor();
       assert.deepEqual(fetched, []);
@@ -132,10 +138,7 @@ test('Android, forced update: a package of another app, of the installed build o
       'android',
       `no-ad,update-forced,${scenario}`,
     );
-    const fetched: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname === PATHS.package) fetched.push(request.url());
-    });
+    const fetched = packageRequests(page);
     const refusals = () => logs.lines.filter((line) => line.includes('is refused and deleted'));
     // A package arrives in 3.5 s: the second try is shown once.
     for (const attempt of index === 0 ? [1, 2] : [1]) {
@@ -157,10 +160,7 @@ test('Android: a package address outside the download hosts starts no download',
     'android',
     'no-ad,update-optional,package-foreign-host',
   );
-  const fetched: string[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === PATHS.package) fetched.push(request.url());
-  });
+  const fetched = packageRequests(page);
   await page.getByRole('button', { name: '立即更新' }).click();
   await page.getByText('安装失败,请稍后重试').waitFor();
   assert.deepEqual(fetched, []);
