@@ -23,6 +23,7 @@ export function providerEnv(origin: string): Record<string, string> {
     APP_API_BASE_URL: `${origin}/api/`,
     APP_AGREEMENT_PAGE_URL: `${origin}/Uploads/yunProtocol.html`,
     APP_STAMPED_PREFIX: packText(`${origin}/portal/service/chat.html?`),
+    APP_DOWNLOAD_HOSTS: new URL(origin).hostname,
   };
 }
 

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { packageFile } from '../dev/provider/api/package';
+import { BAD_PACKAGES, packageFile } from '../dev/provider/api/package';
 import { PATHS } from '../dev/provider/api/pages';
 import { portalFrame, recordConsole, startDemo, type Demo } from './harness';
 
@@ -31,6 +31,15 @@ async function updatePrompt(os: 'android' | 'ios', scenario: string, query = '')
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.getByText('发现新版本').waitFor();
   return { context, page, logs };
+}
+
+/** The requests for the package from now on. */
+function packageRequests(page: Page): string[] {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === PATHS.package) fetched.push(request.url());
+  });
+  return fetched;
 }
 
 /** The percentage the download dialog's bar shows, 0 when it shows none. */
@@ -81,10 +90,7 @@ for (const forced of [false, true]) {
       await page.waitForTimeout(300);
       assert.equal(await frame.locator('#device-info').textContent(), '');
       // The package is kept for its version: the installer opens on it without a download.
-      const fetched: string[] = [];
-      page.on('request', (request) => {
-        if (new URL(request.url()).pathname === PATHS.package) fetched.push(request.url());
-      });
+      const fetched = packageRequests(page);
       await page.getByRole('button', { name: '立即更新' }).click();
       await installer.getByText('要安装此应用吗？').waitFor();
       assert.deepEqual(fetched, []);
@@ -124,6 +130,42 @@ test("Android: a captive portal's page and a stalled package fail the download",
     assert.equal(await page.locator('[data-package-installer]').count(), 0, scenario);
     await context.close();
   }
+});
+
+test('Android, forced update: a package of another app, of the installed build or of another signer is refused before the installer; a new try downloads afresh', async () => {
+  for (const [index, scenario] of Object.keys(BAD_PACKAGES).entries()) {
+    const { context, page, logs } = await updatePrompt(
+      'android',
+      `no-ad,update-forced,${scenario}`,
+    );
+    const fetched = packageRequests(page);
+    const refusals = () => logs.lines.filter((line) => line.includes('is refused and deleted'));
+    // A package arrives in 3.5 s: the second try is shown once.
+    for (const attempt of index === 0 ? [1, 2] : [1]) {
+      await page.getByRole('button', { name: '立即更新' }).click();
+      await logs.waitFor(() => refusals().length === attempt);
+      await page.getByText('安装失败,请稍后重试').waitFor();
+      await page.getByText('正在努力升级', { exact: true }).waitFor({ state: 'detached' });
+      assert.equal(await page.locator('[data-package-installer]').count(), 0, scenario);
+      // The forced prompt stays for another try, which never reuses the refused file.
+      await page.getByText('发现新版本').waitFor();
+      assert.equal(fetched.length, attempt, scenario);
+    }
+    await context.close();
+  }
+});
+
+test('Android: a package address outside the download hosts starts no download', async () => {
+  const { context, page, logs } = await updatePrompt(
+    'android',
+    'no-ad,update-optional,package-foreign-host',
+  );
+  const fetched = packageRequests(page);
+  await page.getByRole('button', { name: '立即更新' }).click();
+  await page.getByText('安装失败,请稍后重试').waitFor();
+  assert.deepEqual(fetched, []);
+  assert.ok(logs.lines.some((line) => line.includes('is not on a download host of the provider')));
+  await context.close();
 });
 
 test('iOS: the App Store page of the id opens in a new tab', async () => {

@@ -1,2 +1,6 @@
 export { default as KelvoAppProcessModule } from './src/KelvoAppProcessModule';
-export { MODULE_NAME, type KelvoAppProcessNativeModule } from './src/KelvoAppProcess.types';
+export {
+  MODULE_NAME,
+  type KelvoAppProcessNativeModule,
+  type PackageDescription,
+} from './src/KelvoAppProcess.types';

@@ -13,6 +13,7 @@ const releaseEnv = {
   APP_IN_APP_FRAGMENTS: ['/kefu/', '#/faq', 'inapp=1'].map(packText).join(','),
   APP_LAUNCH_PREFIXES: ['weixin://', 'alipays://', 'tarvik://'].map(packText).join(','),
   APP_STAMPED_PREFIX: packText('https://kefu.tarvik.example/chat?'),
+  APP_DOWNLOAD_HOSTS: 'dl.tarvik.example, cdn.tarvik.example',
 };
 // The launch prefixes name other apps' schemes: the development ones may well ship.
 const releaseVariables = Object.keys(releaseEnv).filter((v) => v !== 'APP_LAUNCH_PREFIXES');
@@ -24,6 +25,7 @@ describe('settings from the environment', () => {
       portalUrl: 'http://127.0.0.1:8080/portal/',
       apiBaseUrl: 'http://127.0.0.1:8080/api/',
       agreementPageUrl: 'http://127.0.0.1:8080/Uploads/yunProtocol.html',
+      downloadHosts: ['127.0.0.1'],
       channel: undefined,
     });
     expect(settings.signingKey).toMatch(/^[A-Za-z0-9]{11}$/);
@@ -58,6 +60,11 @@ describe('settings from the environment', () => {
     ['APP_CHANNEL', 'has a blank'],
     ['APP_CHANNEL', 'x'.repeat(65)],
     ['APP_CHANNEL', 'a<b>'],
+    ['APP_DOWNLOAD_HOSTS', 'https://dl.example/'],
+    ['APP_DOWNLOAD_HOSTS', 'dl.example:8443'],
+    ['APP_DOWNLOAD_HOSTS', 'DL.example'],
+    ['APP_DOWNLOAD_HOSTS', 'dl.example,,cdn.example'],
+    ['APP_DOWNLOAD_HOSTS', 'user@dl.example'],
   ])('a malformed %s (%p) stops with the variable named', (variable, value) => {
     expect(() => settingsFromEnv({ [variable]: value })).toThrow(new RegExp(`^${variable}: `));
   });
@@ -92,6 +99,7 @@ describe('a release build', () => {
   it('with every value set builds', () => {
     const settings = settingsFromEnv({ APP_ENV: 'production', ...releaseEnv });
     expect(settings.apiBaseUrl).toBe('https://api.tarvik.example/');
+    expect(settings.downloadHosts).toEqual(['dl.tarvik.example', 'cdn.tarvik.example']);
     expect(settings.channel).toBeUndefined();
   });
 
@@ -101,6 +109,8 @@ describe('a release build', () => {
     ['a loopback address', { APP_API_BASE_URL: 'http://127.0.0.1:9000/api/' }],
     ['localhost', { APP_PORTAL_URL: 'https://localhost/portal/' }],
     ['the IPv6 loopback', { APP_AGREEMENT_PAGE_URL: 'http://[::1]/Uploads/yunProtocol.html' }],
+    ['a loopback download host', { APP_DOWNLOAD_HOSTS: 'dl.tarvik.example,localhost' }],
+    ['the development download host', { APP_DOWNLOAD_HOSTS: '127.0.0.1' }],
   ])('with %s stops, naming that variable only', (_case, change) => {
     expect(named({ APP_ENV: 'production', ...releaseEnv, ...change })).toEqual(Object.keys(change));
   });

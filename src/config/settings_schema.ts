@@ -16,6 +16,8 @@ export interface Settings {
   inAppFragments: [string, string, string];
   launchPrefixes: [string, string, string];
   stampedPrefix: string;
+  /** The host names an update package may be downloaded from (the provider's download hosts). */
+  downloadHosts: string[];
   /**
    * The distribution channel the build carries (Android manifest meta-data, iOS Info.plist, the
    * web build's simulated remote-device channel); absent by default, and the app then says "777".
@@ -51,6 +53,7 @@ const developmentEnv: Required<Record<keyof typeof variables, string>> = {
   inAppFragments: ['in_app=1', '/portal/service/', '#/help'].map(packText).join(','),
   launchPrefixes: ['weixin://', 'alipays://', 'tarvik://'].map(packText).join(','),
   stampedPrefix: packText(`${devOrigin}/portal/service/chat.html?`),
+  downloadHosts: new URL(devOrigin).hostname,
   channel: '',
 };
 
@@ -67,6 +70,7 @@ const variables = {
   inAppFragments: 'APP_IN_APP_FRAGMENTS',
   launchPrefixes: 'APP_LAUNCH_PREFIXES',
   stampedPrefix: 'APP_STAMPED_PREFIX',
+  downloadHosts: 'APP_DOWNLOAD_HOSTS',
   channel: 'APP_CHANNEL',
 } as const;
 
@@ -96,6 +100,23 @@ function matching(variable: string, value: string, pattern: RegExp, what: string
 }
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/** Comma-separated host names, each as an address spells it (lower case, no port or path). */
+function hostList(variable: string, value: string): string[] {
+  return value.split(',').map((entry) => {
+    const host = entry.trim();
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(`https://${host}/`);
+    } catch {
+      parsed = undefined;
+    }
+    if (host === '' || parsed?.hostname !== host || parsed.port !== '' || parsed.username !== '') {
+      throw new SettingsError(variable, `must be comma-separated host names, not "${host}"`);
+    }
+    return host;
+  });
+}
 
 function packed(variable: string, value: string): string {
   const body = value.slice(0, -FILLER.length);
@@ -133,6 +154,9 @@ function developmentLeftovers(env: Env): string[] {
       .filter((key) => {
         const value = env[variables[key]];
         if (value === undefined || value === '' || value === developmentEnv[key]) return true;
+        if (key === 'downloadHosts') {
+          return value.split(',').some((host) => LOOPBACK.test(host.trim()));
+        }
         if (key !== 'portalUrl' && key !== 'apiBaseUrl' && key !== 'agreementPageUrl') return false;
         try {
           return LOOPBACK.test(new URL(value).hostname);
@@ -222,6 +246,7 @@ export function settingsFromEnv(env: Env): Settings {
     inAppFragments: packedTriple(variables.inAppFragments, read('inAppFragments')),
     launchPrefixes: packedTriple(variables.launchPrefixes, read('launchPrefixes')),
     stampedPrefix: packed(variables.stampedPrefix, read('stampedPrefix')),
+    downloadHosts: hostList(variables.downloadHosts, read('downloadHosts')),
     channel:
       channel === undefined || channel === ''
         ? undefined

@@ -5,23 +5,25 @@ import { STATUS_CODES } from 'node:http';
 
 import { addRoutes, type ProviderOptions, type RequestContext, type Route } from '../server';
 import { PATHS, pagesRoute } from './pages';
+import { CURRENT_RELEASE, NEWER_RELEASE } from './release';
 import { scenariosFor } from './scenario';
 import { checkSignature, parseForm } from './sign';
+
+export { CURRENT_RELEASE, NEWER_RELEASE };
 
 export const API_PREFIX = '/api/';
 export const SESSION_COOKIE = 'PHPSESSID';
 
-/** The release the server offers to clients older than it. */
-export const CURRENT_RELEASE = { version: '1.0.0', versionCode: 1 } as const;
-export const NEWER_RELEASE = {
-  version: '1.1.0',
-  content: '1. 云手机画面更清晰，操作更流畅\n2. 新增一键登录\n3. 修复已知问题',
-  appStoreId: '1600000000',
-} as const;
-
 type Fields = Map<string, string>;
 type Answer = { code: unknown; msg?: unknown; data?: unknown };
 type Endpoint = (fields: Fields, origin: string, scenarios: Set<string>) => Answer;
+
+/** The same server under its other loopback name: a host the app was not built to trust. */
+function otherHost(origin: string): string {
+  const url = new URL(origin);
+  url.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return url.origin;
+}
 
 const ok = (data?: unknown): Answer =>
   data === undefined ? { code: 1, msg: '请求成功' } : { code: 1, msg: '请求成功', data };
@@ -56,7 +58,10 @@ const endpoints: Record<string, Endpoint> = {
       renewFlag: true,
       new_version: NEWER_RELEASE.version,
       content: NEWER_RELEASE.content,
-      url: fields.get('device_type') === 'ios' ? NEWER_RELEASE.appStoreId : origin + PATHS.package,
+      url:
+        fields.get('device_type') === 'ios'
+          ? NEWER_RELEASE.appStoreId
+          : (scenarios.has('package-foreign-host') ? otherHost(origin) : origin) + PATHS.package,
       renew_type: kind ?? '2',
     });
   },

@@ -5,7 +5,11 @@ import { startProvider, type RunningProvider } from '../server';
 import './index';
 import type { ServerResponse } from 'node:http';
 
-import { CAPTIVE_PAGE, packageFile } from './package';
+import {
+  readSimulatedManifest,
+  type SimulatedManifest,
+} from '../../../src/platform/package_installer/simulated_manifest';
+import { BAD_PACKAGES, CAPTIVE_PAGE, NEWER_PACKAGE, packageFile } from './package';
 import { PATHS } from './pages';
 
 // Jest swaps the global fetch for a stand-in; the host's is the real one.
@@ -46,8 +50,26 @@ describe('the update package', () => {
     expect(packageFile.length).toBeGreaterThan(3 * 1024 * 1024);
     expect(zipEntries(packageFile)).toEqual([
       { name: 'META-INF/MANIFEST.MF', size: 25, crcOk: true },
+      { name: 'META-INF/simulated-manifest.json', size: expect.any(Number), crcOk: true },
       { name: 'assets/tarvik-1.1.0.bin', size: 4 * 1024 * 1024, crcOk: true },
     ]);
+  });
+
+  it.each<[string, SimulatedManifest]>([
+    ['', NEWER_PACKAGE],
+    ...Object.entries(BAD_PACKAGES).map(([scenario, manifest]): [string, SimulatedManifest] => [
+      `?scenario=${scenario}`,
+      manifest,
+    ]),
+  ])('says what it is (%s) where the browser installer reads it', async (query, manifest) => {
+    const response = await hostFetch(`${provider.origin}${PATHS.package}${query}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    expect(readSimulatedManifest(bytes)).toEqual({
+      packageName: manifest.packageName,
+      versionCode: String(manifest.versionCode),
+      signers: [manifest.signer],
+      lineage: [],
+    });
   });
 
   it.each([0, 200])('arrives whole with its length when sent over %s ms', async (sendMs) => {

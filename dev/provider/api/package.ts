@@ -4,7 +4,14 @@
 import { createCipheriv, createHash } from 'node:crypto';
 import { crc32 } from 'node:zlib';
 
+import {
+  SIMULATED_MANIFEST,
+  SIMULATED_SIGNER,
+  simulatedManifest,
+  type SimulatedManifest,
+} from '../../../src/platform/package_installer/simulated_manifest';
 import type { RequestContext } from '../server';
+import { CURRENT_RELEASE } from './release';
 import { scenariosFor } from './scenario';
 
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
@@ -75,11 +82,45 @@ export function storedZip(entries: Entry[]): Buffer {
   return Buffer.concat([...locals, directory, end]);
 }
 
+/** The app's package name (app.config.ts). */
+export const APP_PACKAGE = 'com.tarvik.cloudphone';
+
+/** What the package of the newer version says of itself: this app, the next build, its key. */
+export const NEWER_PACKAGE: SimulatedManifest = {
+  packageName: APP_PACKAGE,
+  versionCode: CURRENT_RELEASE.versionCode + 1,
+  signer: SIMULATED_SIGNER,
+};
+
+const payloadBytes = payload(PAYLOAD_BYTES);
+
+function packageOf(manifest: SimulatedManifest): Buffer {
+  return storedZip([
+    { name: 'META-INF/MANIFEST.MF', data: Buffer.from('Manifest-Version: 1.0\r\n\r\n') },
+    { name: SIMULATED_MANIFEST, data: Buffer.from(simulatedManifest(manifest)) },
+    { name: 'assets/tarvik-1.1.0.bin', data: payloadBytes },
+  ]);
+}
+
 // Made when the provider starts, so the first download does not wait for it.
-export const packageFile = storedZip([
-  { name: 'META-INF/MANIFEST.MF', data: Buffer.from('Manifest-Version: 1.0\r\n\r\n') },
-  { name: 'assets/tarvik-1.1.0.bin', data: payload(PAYLOAD_BYTES) },
-]);
+export const packageFile = packageOf(NEWER_PACKAGE);
+
+/** Packages the installer must refuse, by the scenario that serves them. */
+export const BAD_PACKAGES: Record<string, SimulatedManifest> = {
+  'package-other-app': { ...NEWER_PACKAGE, packageName: 'com.example.other' },
+  'package-old-build': { ...NEWER_PACKAGE, versionCode: CURRENT_RELEASE.versionCode },
+  'package-other-signer': { ...NEWER_PACKAGE, signer: 'ab'.repeat(32) },
+};
+const badPackages = new Map<string, Buffer>();
+
+function badPackage(scenarios: Set<string>): Buffer | undefined {
+  const name = Object.keys(BAD_PACKAGES).find((scenario) => scenarios.has(scenario));
+  const manifest = name === undefined ? undefined : BAD_PACKAGES[name];
+  if (name === undefined || manifest === undefined) return undefined;
+  let bytes = badPackages.get(name);
+  if (!bytes) badPackages.set(name, (bytes = packageOf(manifest)));
+  return bytes;
+}
 
 /** What a captive portal answers in place of any address. */
 export const CAPTIVE_PAGE = '<!doctype html><title>登录</title><p>请先登录酒店 Wi-Fi 后再上网</p>';
@@ -89,7 +130,9 @@ export const CAPTIVE_PAGE = '<!doctype html><title>登录</title><p>请先登录
  * bar visibly moves. Scenarios: "download-cut" breaks the body off half-way,
  * "download-stall" stops sending half-way on an open connection, "download-hang" never
  * answers, "download-html" answers with a captive portal's page (no length),
- * "download-empty" answers 200 with `content-length: 0`.
+ * "download-empty" answers 200 with `content-length: 0`; "package-other-app",
+ * "package-old-build" and "package-other-signer" send a whole package that the installer
+ * must refuse.
  */
 export function sendPackage(ctx: RequestContext): true {
   const { req, res, options } = ctx;
@@ -100,7 +143,9 @@ export function sendPackage(ctx: RequestContext): true {
     res.end(req.method === 'HEAD' ? undefined : CAPTIVE_PAGE);
     return true;
   }
-  const bytes = scenarios.has('download-empty') ? Buffer.alloc(0) : packageFile;
+  const bytes = scenarios.has('download-empty')
+    ? Buffer.alloc(0)
+    : (badPackage(scenarios) ?? packageFile);
   res.writeHead(200, {
     'content-type': PACKAGE_TYPE,
     'content-length': bytes.length,

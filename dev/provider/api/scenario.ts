@@ -30,6 +30,11 @@ export const SCENARIOS: Record<string, string> = {
   'download-hang': "the update package's address accepts the connection and never answers",
   'download-html': "the update package's address answers 200 with a captive portal's page",
   'download-empty': 'the update package is answered 200 with content-length: 0',
+  'package-other-app': "the update package is whole, but another app's",
+  'package-old-build': "the update package is this app's, of the installed build",
+  'package-other-signer': "the update package is this app's next build, signed with another key",
+  'package-foreign-host':
+    'the update record names the package on a host that is not a download host',
 };
 
 function cookie(ctx: RequestContext, name: string): string | undefined {

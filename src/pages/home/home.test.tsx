@@ -436,22 +436,31 @@ describe('update prompt and download (Android)', () => {
     ['an update', 'update-optional', ['1.1.0']],
     ['no update', '', [undefined]],
     ['a failed check', 'app-renew:business-failure', []],
-  ])('after %s keeps only a package of the version offered', async (_case, scenario, asked) => {
-    if (scenario) api.scenario(scenario);
-    await start({ consent: true });
-    expect(api.fakes.packageInstaller.keptAsked).toEqual(
-      asked.map((version) => ({ location: { folder: 'updateApk', fileName: 'new.apk' }, version })),
-    );
-  });
+  ])(
+    'after %s keeps only a package of the version and address offered',
+    async (_c, scenario, asked) => {
+      if (scenario) api.scenario(scenario);
+      await start({ consent: true });
+      expect(api.fakes.packageInstaller.keptAsked).toEqual(
+        asked.map((version) => ({
+          location: { folder: 'updateApk', fileName: 'new.apk' },
+          offered: version && { version, url: expect.stringMatching(/\/downloads\/.+\.apk$/) },
+        })),
+      );
+    },
+  );
 
-  it('on mobile data a package kept for the version goes to the installer without the warning', async () => {
+  it.each([
+    ['the version and address offered goes to the installer without', (url: string) => url, false],
+    ['the version offered from another address gets', (url: string) => `${url}?old`, true],
+  ])('on mobile data a package kept for %s the warning', async (_case, address, warned) => {
     api.fakes.connectivity.type = 'mobile';
-    api.fakes.packageInstaller.keptVersion = '1.1.0';
     await startWith('update-optional');
+    const offered = api.fakes.packageInstaller.keptAsked[0]?.offered;
+    if (!offered) throw new Error('no package was offered');
+    api.fakes.packageInstaller.kept = { version: offered.version, url: address(offered.url) };
     await press('立即更新');
-    expect(shown(MOBILE_DATA)).toBe(false);
-    expect(shown(DOWNLOAD)).toBe(true);
-    expect(downloads()).toHaveLength(1);
+    expect([shown(MOBILE_DATA), shown(DOWNLOAD)]).toEqual([warned, !warned]);
   });
 
   it('on mobile data "同意并继续" starts the download', async () => {
@@ -485,6 +494,29 @@ describe('update prompt and download (Android)', () => {
     const lines = (console.log as jest.Mock).mock.calls.map(([l]) => String(l));
     expect(lines.some((l) => l.endsWith('update progress--->42'))).toBe(true);
   });
+});
+
+describe('update prompt of the Google Play build', () => {
+  beforeEach(() => jest.replaceProperty(settings, 'channel', 'googleplay'));
+
+  it.each(['update-forced', 'update-default'])(
+    "%s: opens the app's own Play listing, never the package, and keeps the prompt",
+    async (scenario) => {
+      api.fakes.packageInstaller.mayInstall = false;
+      api.scenario(scenario);
+      await start({ consent: true });
+      await press('立即更新');
+      await press('立即更新');
+      expect(api.fakes.packageInstaller.appStorePages).toEqual([
+        'com.tarvik.cloudphone',
+        'com.tarvik.cloudphone',
+      ]);
+      expect(api.fakes.packageInstaller.downloads).toEqual([]);
+      expect(api.fakes.packageInstaller.permissionRequests).toBe(0);
+      expect([shown(PROMPT), shown(INSTALL_RIGHT)]).toEqual([true, false]);
+      expect(completions()).toEqual(['已同意隐私政策']);
+    },
+  );
 });
 
 describe('update prompt on iOS', () => {

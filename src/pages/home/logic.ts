@@ -13,13 +13,20 @@ import { validateUrl } from '../../common/utils/validator';
 import { toastInfo } from '../../common/widgets/toast';
 import { appProcess } from '../../platform/app_process';
 import { crashReporter } from '../../platform/crash_reporter';
+import { deviceInfo } from '../../platform/device_info';
 import { urlLauncher } from '../../platform/linking';
 import { isAndroid } from '../../platform/os';
-import { packageInstaller, type DownloadRequest } from '../../platform/package_installer';
+import {
+  packageInstaller,
+  type DownloadRequest,
+  type PackageKey,
+} from '../../platform/package_installer';
 import { remoteDevice } from '../../platform/remote_device';
 import type { Deferred } from '../../platform/deferred';
 import type { WebController } from '../../platform/web_view';
 import { dialogsPart } from '../../common/widgets/dialog_parts';
+import { updatesInApp } from '../../config/channels';
+import { settings } from '../../config/settings';
 import { UPDATE_PACKAGE } from './update_package';
 import { HomeState } from './state';
 
@@ -133,8 +140,8 @@ export class HomeLogic extends Service {
       this.updateCompleter.complete('升级检测失败');
       return;
     }
-    // A package kept from an earlier run is of the version offered now, or goes.
-    if (isAndroid()) void this._keptPackage(info.renewFlag === true ? info.new_version : undefined);
+    // A package kept from an earlier run is of the version and address offered now, or goes.
+    if (isAndroid()) void this._keptPackage(info.renewFlag === true ? info : undefined);
     if (info.renewFlag === true) {
       this.state.appUpdateInfo = info;
       void this.showUpdateInfo();
@@ -240,8 +247,9 @@ export class HomeLogic extends Service {
     if (this.updating) return;
     this.updating = true;
     try {
-      if (isAndroid()) await this._updateOnAndroid();
-      else await this._updateElsewhere();
+      if (!isAndroid()) await this._updateElsewhere();
+      else if (updatesInApp(settings.channel)) await this._updateOnAndroid();
+      else await this._openStoreListing();
     } finally {
       this.updating = false;
     }
@@ -310,16 +318,19 @@ export class HomeLogic extends Service {
     // A package kept whole from an earlier download takes no data.
     const [mobileData, kept] = await Promise.all([
       NetConnectivityService.to.isMobileData(),
-      this._keptPackage(info.new_version),
+      this._keptPackage(info),
     ]);
     if (mobileData && !kept) void this.showDataTrafficWarning();
     else void this.showDownLoadDialog();
   }
 
-  /** Whether the package of `version` is kept whole; one of another version is deleted. */
-  private async _keptPackage(version: string | undefined): Promise<boolean> {
+  /** Whether the package `info` offers is kept whole; one of another is deleted. */
+  private async _keptPackage(info: AppUpdateInfo | undefined): Promise<boolean> {
+    const offered: PackageKey | undefined = info?.new_version
+      ? { version: info.new_version, url: info.url ?? '' }
+      : undefined;
     try {
-      return await packageInstaller.get().keptPackage(UPDATE_PACKAGE, version || undefined);
+      return await packageInstaller.get().keptPackage(UPDATE_PACKAGE, offered);
     } catch (error) {
       LogUtils.leveledLog.error(`keptPackage failed: ${String(error)}`);
       return false;
@@ -341,6 +352,20 @@ export class HomeLogic extends Service {
     }
     LogUtils.leveledLog.debug(`openAppStore:${url}`);
     await packageInstaller.get().openAppStore(url);
+  }
+
+  // A store's build is updated by its store alone: whatever the record names, the app's own
+  // listing opens, and the prompt and the task stay open as on iOS.
+  private async _openStoreListing(): Promise<void> {
+    let packageName: string;
+    try {
+      ({ packageName } = await deviceInfo.get().packageFacts());
+    } catch (error) {
+      LogUtils.leveledLog.error(`packageFacts failed: ${String(error)}`);
+      return;
+    }
+    LogUtils.leveledLog.debug(`openAppStore:${packageName}`);
+    await packageInstaller.get().openAppStore(packageName);
   }
 
   // Nothing is shown for a default update. A download that cannot start or fails must

@@ -5,7 +5,16 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
 import { storedZip } from '../../../dev/provider/api/package';
-import { NativePackageInstaller, plainHttpRefusal } from './adapter.native';
+import type {
+  KelvoAppProcessNativeModule,
+  PackageDescription,
+} from '../../../modules/kelvo-app-process';
+import {
+  NativePackageInstaller,
+  PACKAGE_READ_MS,
+  plainHttpRefusal,
+  type NativeInstallerOptions,
+} from './adapter.native';
 import { nativeWritesLater } from '../stand_in';
 import type { DownloadRequest, InstallState } from './index';
 
@@ -73,6 +82,27 @@ function nextTask(steps: [number, number][], end: Uint8Array | Error = zip) {
   return release;
 }
 
+const SIGNER = 'a1'.repeat(32);
+const INSTALLED: PackageDescription = {
+  packageName: 'com.tarvik.cloudphone',
+  versionCode: '1',
+  signers: [SIGNER],
+  lineage: [],
+};
+const NEXT_BUILD: PackageDescription = { ...INSTALLED, versionCode: '2' };
+
+/** The app's native module as the package check uses it: the package manager's answers. */
+function packageManager(archive: () => Promise<PackageDescription | null>) {
+  return {
+    packageArchive: jest.fn(async (_path: string) => archive()),
+    installedPackage: jest.fn(async () => INSTALLED),
+  } satisfies Pick<KelvoAppProcessNativeModule, 'packageArchive' | 'installedPackage'>;
+}
+let reader = packageManager(async () => NEXT_BUILD);
+
+const nativeInstaller = (options: NativeInstallerOptions = {}) =>
+  new NativePackageInstaller({ downloadHosts: ['example.com'], reader, ...options });
+
 const request = (
   url = 'https://example.com/tarvik-1.1.0.apk',
   deleteExisting = true,
@@ -80,7 +110,7 @@ const request = (
 ): DownloadRequest => ({ url, folder: 'updateApk', fileName: 'new.apk', version, deleteExisting });
 
 /** A download and what it reported; a new installer stands for a new process. */
-async function download(req = request(), installer = new NativePackageInstaller()) {
+async function download(req = request(), installer = nativeInstaller()) {
   const reports: (InstallState | number)[] = [];
   const texts: string[] = [];
   let settle: () => void = () => {};
@@ -106,6 +136,7 @@ describe('the native package installer', () => {
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'android');
     setCurrentState('active');
+    reader = packageManager(async () => NEXT_BUILD);
     warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const folder = apk.parentDirectory;
     if (folder.exists) folder.delete();
@@ -130,6 +161,8 @@ describe('the native package installer', () => {
     );
     expect(reports).toEqual(['prepared', 'downloading', 0, 25, 100, 'success']);
     expect(texts.at(-1)).toBe(decodeURIComponent(new URL(apk.uri).pathname));
+    // The package manager reads the file by its path, before the installer sees it.
+    expect(reader.packageArchive.mock.calls).toEqual([[texts.at(-1)]]);
     expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
       data: `content://${PROVIDER}/expo_files/updateApk/new.apk`,
       type: 'application/vnd.android.package-archive',
@@ -216,10 +249,11 @@ describe('the native package installer', () => {
       installerAnswers(new Promise(() => {}));
       nextTask([]);
       const reports: InstallState[] = [];
-      const done = new NativePackageInstaller().downloadAndInstall(
-        request('https://example.com/a.apk'),
-        { onProgress: () => {}, onState: (state) => reports.push(state), onCancelTag: () => {} },
-      );
+      const done = nativeInstaller().downloadAndInstall(request('https://example.com/a.apk'), {
+        onProgress: () => {},
+        onState: (state) => reports.push(state),
+        onCancelTag: () => {},
+      });
       await done;
       await new Promise(setImmediate);
       expect(IntentLauncher.startActivityAsync).toHaveBeenCalledTimes(1);
@@ -234,7 +268,7 @@ describe('the native package installer', () => {
     // (AppState "active") only once nothing of its task covers it.
     const tick = () => new Promise(setImmediate);
     const install = (reports: InstallState[]) =>
-      new NativePackageInstaller().downloadAndInstall(request('https://example.com/a.apk'), {
+      nativeInstaller().downloadAndInstall(request('https://example.com/a.apk'), {
         onProgress: () => {},
         onState: (state) => reports.push(state),
         onCancelTag: () => {},
@@ -334,7 +368,7 @@ describe('the native package installer', () => {
         };
       });
       const states: [InstallState, string][] = [];
-      await new NativePackageInstaller().downloadAndInstall(request('https://example.com/a.apk'), {
+      await nativeInstaller().downloadAndInstall(request('https://example.com/a.apk'), {
         onProgress: () => {},
         onState: (state, text) => states.push([state, text]),
         onCancelTag: () => {},
@@ -368,9 +402,14 @@ describe('the native package installer', () => {
       // The record lands on the native side's IO thread, as on a phone.
       nativeWritesLater();
       await downloadedEarlier();
-      expect(JSON.parse(record.textSync())).toEqual({ version: '1.1.0', size: zip.length });
-      const { started, reports, texts } = await download(request(), new NativePackageInstaller());
+      expect(JSON.parse(record.textSync())).toEqual({
+        version: '1.1.0',
+        url: 'https://example.com/tarvik-1.1.0.apk',
+        size: zip.length,
+      });
+      const { started, reports, texts } = await download(request(), nativeInstaller());
       expect([started, reports]).toEqual([true, ['prepared', 'success']]);
+      expect(reader.packageArchive).toHaveBeenCalledTimes(2);
       expect(texts.at(-1)).toBe(decodeURIComponent(new URL(apk.uri).pathname));
       expect(DownloadTask).not.toHaveBeenCalled();
       expect(jest.mocked(IntentLauncher.startActivityAsync).mock.calls).toEqual([
@@ -388,6 +427,8 @@ describe('the native package installer', () => {
 
     it.each<[string, () => void, DownloadRequest]>([
       ['of another version', () => {}, request(undefined, true, '1.2.0')],
+      // Republished under the same version: the old file is not what the record now offers.
+      ['of its version from another address', () => {}, request('https://example.com/b.apk')],
       ['cut short since', () => apk.writeSync(zip.subarray(0, zip.length - 10)), request()],
       [
         'no longer a package, at its length',
@@ -402,7 +443,7 @@ describe('the native package installer', () => {
       change();
       // The new download fails before its first byte: nothing of the old file is left.
       nextTask([], new Error('offline'));
-      const { reports } = await download(req, new NativePackageInstaller());
+      const { reports } = await download(req, nativeInstaller());
       expect(DownloadTask).toHaveBeenCalledTimes(1);
       expect(reports).toEqual(['prepared', 'downloading', 0, 'failed']);
       expect([apk.exists, record.exists]).toEqual([false, false]);
@@ -415,17 +456,28 @@ describe('the native package installer', () => {
       expect([apk.exists, record.exists]).toEqual([true, false]);
     });
 
-    it.each<[string, boolean, string | undefined, () => void]>([
-      ['the version it is of', true, '1.1.0', () => {}],
-      ['another version', false, '1.2.0', () => {}],
+    const offered = (version: string, url = 'https://example.com/tarvik-1.1.0.apk') => ({
+      version,
+      url,
+    });
+
+    it.each<[string, boolean, { version: string; url: string } | undefined, () => void]>([
+      ['the version and address it is of', true, offered('1.1.0'), () => {}],
+      ['another version', false, offered('1.2.0'), () => {}],
+      ['another address', false, offered('1.1.0', 'https://example.com/b.apk'), () => {}],
       ['no version (none is offered)', false, undefined, () => {}],
-      ['its version, but cut short', false, '1.1.0', () => apk.writeSync(zip.subarray(0, 100))],
-    ])('asked for with %s, is kept: %s', async (_case, kept, version, change) => {
+      [
+        'its version, but cut short',
+        false,
+        offered('1.1.0'),
+        () => apk.writeSync(zip.subarray(0, 100)),
+      ],
+    ])('asked for with %s, is kept: %s', async (_case, kept, key, change) => {
       await downloadedEarlier();
       change();
-      const installer = new NativePackageInstaller();
+      const installer = nativeInstaller();
       const location = { folder: 'updateApk', fileName: 'new.apk' };
-      expect(await installer.keptPackage(location, version)).toBe(kept);
+      expect(await installer.keptPackage(location, key)).toBe(kept);
       expect([apk.exists, record.exists]).toEqual([kept, kept]);
     });
 
@@ -444,7 +496,7 @@ describe('the native package installer', () => {
         release: jest.fn(),
         cancel: jest.fn(),
       }));
-      const installer = new NativePackageInstaller();
+      const installer = nativeInstaller();
       const states: InstallState[] = [];
       await installer.downloadAndInstall(request(), {
         onProgress: () => {},
@@ -452,20 +504,120 @@ describe('the native package installer', () => {
         onCancelTag: () => {},
       });
       const location = { folder: 'updateApk', fileName: 'new.apk' };
-      expect(await installer.keptPackage(location, '1.1.0')).toBe(false);
+      expect(await installer.keptPackage(location, offered('1.1.0'))).toBe(false);
       expect(apk.exists).toBe(true);
       finish();
       await new Promise(setImmediate);
       expect(states).toContain('success');
-      expect(await installer.keptPackage(location, '1.1.0')).toBe(true);
+      expect(await installer.keptPackage(location, offered('1.1.0'))).toBe(true);
     });
 
     it('on iOS is never asked for and nothing is deleted', async () => {
       await downloadedEarlier();
       jest.replaceProperty(Platform, 'OS', 'ios');
       const location = { folder: 'updateApk', fileName: 'new.apk' };
-      expect(await new NativePackageInstaller().keptPackage(location, undefined)).toBe(false);
+      expect(await nativeInstaller().keptPackage(location, undefined)).toBe(false);
       expect(apk.exists).toBe(true);
+    });
+  });
+
+  describe("the package's own manifest and signer, before the installer", () => {
+    const refusals: [string, Partial<NativeInstallerOptions>, RegExp][] = [
+      [
+        'of another app',
+        { reader: packageManager(async () => ({ ...NEXT_BUILD, packageName: 'com.example.x' })) },
+        /of com\.example\.x, not of com\.tarvik\.cloudphone/,
+      ],
+      [
+        'of the installed build',
+        { reader: packageManager(async () => INSTALLED) },
+        /build 1 is not above the installed 1/,
+      ],
+      [
+        'of a lower build',
+        { reader: packageManager(async () => ({ ...INSTALLED, versionCode: '0' })) },
+        /build 0 is not above/,
+      ],
+      [
+        'signed with another key',
+        { reader: packageManager(async () => ({ ...NEXT_BUILD, signers: ['b2'.repeat(32)] })) },
+        /another certificate/,
+      ],
+      [
+        'that the package manager cannot parse',
+        { reader: packageManager(async () => null) },
+        /cannot be read as an app/,
+      ],
+      [
+        'that the package manager fails on',
+        { reader: packageManager(() => Promise.reject(new Error('IO error'))) },
+        /cannot be checked: IO error/,
+      ],
+      ['in a build without the module', { reader: null }, /module KelvoAppProcess/],
+    ];
+
+    it.each(refusals)(
+      'refuses a package %s: deleted with its record, reported as an install failure',
+      async (_case, options, text) => {
+        nextTask([]);
+        const { reports, texts } = await download(request(), nativeInstaller(options));
+        expect(reports).toEqual(['prepared', 'downloading', 0, 100, 'installFailed']);
+        expect(texts.at(-1)).toMatch(text);
+        expect([apk.exists, record.exists]).toEqual([false, false]);
+        expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
+        expect(warn.mock.calls.some(([line]) => /refused and deleted/.test(String(line)))).toBe(
+          true,
+        );
+        // Tried again (a forced update), it is downloaded afresh, never taken from the last try.
+        nextTask([]);
+        await download(request(), nativeInstaller(options));
+        expect(DownloadTask).toHaveBeenCalledTimes(2);
+      },
+    );
+
+    it('checks a kept package again: one the app has since outgrown is refused', async () => {
+      nextTask([]);
+      expect((await download()).reports.at(-1)).toBe('success');
+      jest.mocked(IntentLauncher.startActivityAsync).mockClear();
+      // The app was updated by other means meanwhile: the kept build is no longer above it.
+      const installer = nativeInstaller({
+        reader: {
+          packageArchive: async () => NEXT_BUILD,
+          installedPackage: async () => NEXT_BUILD,
+        },
+      });
+      const { reports } = await download(request(), installer);
+      expect(reports).toEqual(['prepared', 'installFailed']);
+      expect([apk.exists, record.exists]).toEqual([false, false]);
+      expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
+    });
+
+    it('fails the install when the package manager never answers', async () => {
+      jest.useFakeTimers();
+      try {
+        nextTask([]);
+        const never = nativeInstaller({ reader: packageManager(() => new Promise(() => {})) });
+        const states: InstallState[] = [];
+        const texts: string[] = [];
+        await never.downloadAndInstall(request(), {
+          onProgress: () => {},
+          onState: (state, text) => {
+            states.push(state);
+            texts.push(text);
+          },
+          onCancelTag: () => {},
+        });
+        await jest.advanceTimersByTimeAsync(PACKAGE_READ_MS - 1);
+        expect(states).not.toContain('installFailed');
+        await jest.advanceTimersByTimeAsync(1);
+        expect([states.at(-1), texts.at(-1)]).toEqual([
+          'installFailed',
+          `the package cannot be checked: no answer in ${PACKAGE_READ_MS / 1000} s`,
+        ]);
+        expect(apk.exists).toBe(false);
+      } finally {
+        jest.useRealTimers();
+      }
     });
   });
 
@@ -482,7 +634,7 @@ describe('the native package installer', () => {
         release: jest.fn(),
         cancel: jest.fn(),
       }));
-      await new NativePackageInstaller().downloadAndInstall(
+      await nativeInstaller().downloadAndInstall(
         request('https://example.com/a.apk', deleteExisting),
         { onProgress: () => {}, onState: () => {}, onCancelTag: () => {} },
       );
@@ -493,6 +645,8 @@ describe('the native package installer', () => {
   it.each([
     ['Android, an empty address', 'android', ''],
     ['Android, an address that is not http', 'android', 'content://downloads/new.apk'],
+    ['Android, a host that is not a download host', 'android', 'https://evil.example/new.apk'],
+    ['Android, a download host as a subdomain', 'android', 'https://example.com.evil.example/a'],
     ['iOS', 'ios', 'https://example.com/tarvik-1.1.0.apk'],
   ] as const)('cannot start on %s', async (_case, os, url) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -515,7 +669,7 @@ describe('the native package installer', () => {
   ])('asks for the install right on %s and reads it on the way back', async (_case, api, call) => {
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(api);
     jest.mocked(Device.isSideLoadingEnabledAsync).mockResolvedValueOnce(true);
-    expect(await new NativePackageInstaller().requestInstallPermission()).toBe(true);
+    expect(await nativeInstaller().requestInstallPermission()).toBe(true);
     expect(jest.mocked(IntentLauncher.startActivityAsync).mock.calls).toEqual([call]);
   });
 
@@ -523,7 +677,7 @@ describe('the native package installer', () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    const installer = new NativePackageInstaller();
+    const installer = nativeInstaller();
     expect([
       await installer.canInstallPackages(),
       await installer.requestInstallPermission(),
@@ -531,5 +685,25 @@ describe('the native package installer', () => {
     await installer.openAppStore('1600000000');
     await installer.openAppStore('https://apps.apple.com/app/id1');
     expect(openURL.mock.calls).toEqual([['itms-apps://apps.apple.com/app/id1600000000']]);
+  });
+
+  it.each([
+    ['in the store app', [undefined], ['market://details?id=com.tarvik.cloudphone']],
+    [
+      'as a web page where no store app takes it',
+      [new Error('No Activity found to handle Intent'), undefined],
+      [
+        'market://details?id=com.tarvik.cloudphone',
+        'https://play.google.com/store/apps/details?id=com.tarvik.cloudphone',
+      ],
+    ],
+  ])('on Android opens the Play listing %s', async (_case, answers, opened) => {
+    const openURL = jest.spyOn(Linking, 'openURL');
+    for (const answer of answers) {
+      if (answer) openURL.mockRejectedValueOnce(answer);
+      else openURL.mockResolvedValueOnce(undefined);
+    }
+    await nativeInstaller().openAppStore('com.tarvik.cloudphone');
+    expect(openURL.mock.calls.map(([url]) => url)).toEqual(opened);
   });
 });

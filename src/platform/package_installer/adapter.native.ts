@@ -4,16 +4,35 @@ import { Directory, DownloadTask, File, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
-import { appStorePage, packageAddress } from './address';
-import type { DownloadRequest, InstallListeners, PackageInstaller, PackageLocation } from './index';
-import { packageProblem, StallWatch, STALL_TEXT, TAIL_BYTES } from './package_check';
+import {
+  KelvoAppProcessModule,
+  type KelvoAppProcessNativeModule,
+} from '../../../modules/kelvo-app-process';
+import { appStorePage, packageAddress, playListing } from './address';
+import type {
+  DownloadRequest,
+  InstallListeners,
+  PackageInstaller,
+  PackageKey,
+  PackageLocation,
+} from './index';
+import {
+  packageProblem,
+  packageRefusal,
+  StallWatch,
+  STALL_TEXT,
+  TAIL_BYTES,
+} from './package_check';
 import { LogUtils } from '../../common/utils/logger';
+import { settings } from '../../config/settings';
 
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 const ACTION_VIEW = 'android.intent.action.VIEW';
 const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
 /** Android 8.0: the install right becomes a right of each app (MANAGE_UNKNOWN_APP_SOURCES). */
 const API_OREO = 26;
+/** The package manager parses the whole package; a call that never answers fails the install. */
+export const PACKAGE_READ_MS = 30_000;
 
 const errorText = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
@@ -27,11 +46,10 @@ function filePath(uri: string): string {
   return uri.startsWith('file://') ? decodeURIComponent(new URL(uri).pathname) : uri;
 }
 
-/** Beside a package kept whole: the version it is of and its length. */
+/** Beside a package kept whole: the version it is of, its address and its length. */
 const RECORD_SUFFIX = '.json';
 
-interface KeptRecord {
-  version: string;
+interface KeptRecord extends PackageKey {
   size: number;
 }
 
@@ -39,9 +57,11 @@ function readRecord(text: string): KeptRecord | undefined {
   try {
     const record: unknown = JSON.parse(text);
     if (typeof record !== 'object' || record === null) return undefined;
-    const { version, size } = record as Record<string, unknown>;
-    if (typeof version !== 'string' || typeof size !== 'number') return undefined;
-    return Number.isSafeInteger(size) && size >= 0 ? { version, size } : undefined;
+    const { version, url, size } = record as Record<string, unknown>;
+    if (typeof version !== 'string' || typeof url !== 'string' || typeof size !== 'number') {
+      return undefined;
+    }
+    return Number.isSafeInteger(size) && size >= 0 ? { version, url, size } : undefined;
   } catch {
     return undefined;
   }
@@ -60,17 +80,41 @@ function packageFiles({ folder, fileName }: PackageLocation): PackageFiles {
   };
 }
 
+/** What the package check reads through the app's own native module. */
+export type PackageReader = Pick<
+  KelvoAppProcessNativeModule,
+  'packageArchive' | 'installedPackage'
+>;
+
+export interface NativeInstallerOptions {
+  /** The provider's download hosts. */
+  downloadHosts?: readonly string[];
+  /** Null: a build without the module (Expo Go), which cannot check a package. */
+  reader?: PackageReader | null;
+}
+
 /**
  * Android downloads the package into the app's documents and hands it to the system's
  * installer; iOS installs nothing itself and only opens the App Store. A package that arrived
- * whole stays, with a record of its version and length, until it is asked for with another
- * version or none: the system may end the process before the package is installed (Android
- * 11 does when the install right is granted in the settings), and the next start then
- * installs it without downloading it again.
+ * whole stays, with a record of its version, address and length, until it is asked for with
+ * another version or address or none: the system may end the process before the package is
+ * installed (Android 11 does when the install right is granted in the settings), and the next
+ * start then installs it without downloading it again. Before the installer opens, the
+ * package's own manifest and signer are checked against the installed app's.
  */
 export class NativePackageInstaller implements PackageInstaller {
   /** The files that a download is writing: nothing else deletes them. */
   private readonly downloading = new Set<string>();
+  private readonly downloadHosts: readonly string[];
+  private readonly reader: PackageReader | null;
+
+  constructor({
+    downloadHosts = settings.downloadHosts,
+    reader = KelvoAppProcessModule,
+  }: NativeInstallerOptions = {}) {
+    this.downloadHosts = downloadHosts;
+    this.reader = reader;
+  }
 
   async canInstallPackages(): Promise<boolean> {
     if (Platform.OS !== 'android') return false;
@@ -106,15 +150,15 @@ export class NativePackageInstaller implements PackageInstaller {
       LogUtils.warn('Package installer: only Android installs packages from the app');
       return false;
     }
-    const address = packageAddress(request.url);
+    const address = packageAddress(request.url, this.downloadHosts);
     if (!address) return false;
     let files: PackageFiles;
     try {
       const folder = new Directory(Paths.document, request.folder);
       folder.create({ intermediates: true, idempotent: true });
       files = packageFiles(request);
-      if (await isKept(files, request.version)) {
-        void this.installKept(files.file, listeners);
+      if (await isKept(files, request)) {
+        void this.installKept(files, listeners);
         return true;
       }
       // What the download writes is described by no record until it has passed the check.
@@ -128,11 +172,11 @@ export class NativePackageInstaller implements PackageInstaller {
     return true;
   }
 
-  async keptPackage(location: PackageLocation, version: string | undefined): Promise<boolean> {
+  async keptPackage(location: PackageLocation, offered: PackageKey | undefined): Promise<boolean> {
     if (Platform.OS !== 'android') return false;
     try {
       const files = packageFiles(location);
-      if (await isKept(files, version)) return true;
+      if (await isKept(files, offered)) return true;
       if (this.downloading.has(files.file.uri)) return false;
       discard(files.file);
       discard(files.record);
@@ -143,12 +187,12 @@ export class NativePackageInstaller implements PackageInstaller {
   }
 
   async openAppStore(appId: string): Promise<void> {
-    const page = appStorePage(appId, 'itms-apps');
-    if (!page) return;
-    if (Platform.OS !== 'ios') {
-      LogUtils.warn(`Package installer: no App Store on ${Platform.OS} for ${page}`);
+    if (Platform.OS === 'android') {
+      await openPlayListing(appId);
       return;
     }
+    const page = appStorePage(appId, 'itms-apps');
+    if (!page) return;
     try {
       await Linking.openURL(page);
     } catch (error) {
@@ -170,14 +214,14 @@ export class NativePackageInstaller implements PackageInstaller {
     } finally {
       this.downloading.delete(uri);
     }
-    if (whole) await this.install(whole, listeners);
+    if (whole) await this.install({ file: whole, record: files.record }, listeners);
   }
 
   /** The package from `url`, whole and recorded for its version, or undefined (reported). */
   private async receive(
     url: string,
     { file, record }: PackageFiles,
-    { version, deleteExisting }: DownloadRequest,
+    { version, url: offeredUrl, deleteExisting }: DownloadRequest,
     listeners: InstallListeners,
   ): Promise<File | undefined> {
     listeners.onCancelTag(file.uri);
@@ -231,17 +275,29 @@ export class NativePackageInstaller implements PackageInstaller {
       listeners.onState('failed', problem);
       return undefined;
     }
-    if (version) await keep(record, { version, size: stored.size });
+    if (version) await keep(record, { version, url: offeredUrl, size: stored.size });
     return stored;
   }
 
-  private async installKept(file: File, listeners: InstallListeners): Promise<void> {
-    listeners.onCancelTag(file.uri);
+  private async installKept(files: PackageFiles, listeners: InstallListeners): Promise<void> {
+    listeners.onCancelTag(files.file.uri);
     listeners.onState('prepared', '');
-    await this.install(file, listeners);
+    await this.install(files, listeners);
   }
 
-  private async install(file: File, listeners: InstallListeners): Promise<void> {
+  private async install(
+    { file, record }: PackageFiles,
+    listeners: InstallListeners,
+  ): Promise<void> {
+    // A package the installer would refuse must not come back: a forced update would loop on it.
+    const refusal = await this.refusal(file);
+    if (refusal) {
+      LogUtils.warn(`Package installer: the package is refused and deleted: ${refusal}`);
+      discard(file);
+      discard(record);
+      listeners.onState('installFailed', refusal);
+      return;
+    }
     let closed: Promise<void>;
     try {
       ({ closed } = await this.openInstaller(file));
@@ -253,6 +309,31 @@ export class NativePackageInstaller implements PackageInstaller {
     listeners.onState('success', filePath(file.uri));
     // An installer that installs replaces the process; only a user who backed out gets here.
     void closed.then(() => listeners.onState('installerClosed', ''));
+  }
+
+  /** Why the package at `file` must not reach the installer, or undefined when it may. */
+  private async refusal(file: File): Promise<string | undefined> {
+    const reader = this.reader;
+    if (!reader)
+      return 'this build cannot read a package (the module KelvoAppProcess is not built in)';
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`no answer in ${PACKAGE_READ_MS / 1000} s`)),
+        PACKAGE_READ_MS,
+      );
+    });
+    try {
+      const [offered, installed] = await Promise.race([
+        Promise.all([reader.packageArchive(filePath(file.uri)), reader.installedPackage()]),
+        late,
+      ]);
+      return packageRefusal(offered, installed);
+    } catch (error) {
+      return `the package cannot be checked: ${errorText(error)}`;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /**
@@ -338,19 +419,19 @@ function checkPackage(file: File, announced: number | undefined): string | undef
   }
 }
 
-/** Whether `file` is the package of `version` that its record describes, still whole. */
+/** Whether `file` is the package of `offered` that its record describes, still whole. */
 async function isKept(
   { file, record }: PackageFiles,
-  version: string | undefined,
+  offered: PackageKey | undefined,
 ): Promise<boolean> {
-  if (!version || !record.exists || !file.exists) return false;
+  if (!offered?.version || !record.exists || !file.exists) return false;
   let kept: KeptRecord | undefined;
   try {
     kept = readRecord(await record.text());
   } catch (error) {
     LogUtils.warn(`Package installer: the package's record cannot be read: ${errorText(error)}`);
   }
-  if (kept?.version !== version) return false;
+  if (kept?.version !== offered.version || kept.url !== offered.url) return false;
   const problem = checkPackage(file, kept.size);
   if (problem) LogUtils.warn(`Package installer: the kept package is not used: ${problem}`);
   return problem === undefined;
@@ -362,6 +443,24 @@ async function keep(record: File, kept: KeptRecord): Promise<void> {
     await record.write(JSON.stringify(kept));
   } catch (error) {
     LogUtils.warn(`Package installer: the package's record was not written: ${errorText(error)}`);
+  }
+}
+
+/** The store's app, or its web page where the store's app is missing. */
+async function openPlayListing(packageName: string): Promise<void> {
+  const app = playListing(packageName, 'market');
+  const page = playListing(packageName, 'https');
+  if (!app || !page) return;
+  try {
+    await Linking.openURL(app);
+    return;
+  } catch (error) {
+    LogUtils.warn(`Package installer: the store's app did not open: ${errorText(error)}`);
+  }
+  try {
+    await Linking.openURL(page);
+  } catch (error) {
+    LogUtils.warn(`Package installer: the store's page did not open: ${errorText(error)}`);
   }
 }
 

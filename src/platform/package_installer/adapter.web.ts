@@ -1,5 +1,11 @@
 import { Deferred } from '../deferred';
-import type { DownloadRequest, InstallListeners, PackageInstaller, PackageLocation } from './index';
+import type {
+  DownloadRequest,
+  InstallListeners,
+  PackageInstaller,
+  PackageKey,
+  PackageLocation,
+} from './index';
 
 // Read at start: the app's own navigation changes the address before the installer arrives.
 const search = window.location.search;
@@ -25,8 +31,8 @@ export const packageInstallerAdapter: PackageInstaller = {
     return (await installer.get()).downloadAndInstall(request, listeners);
   },
   // Its packages live in the tab's memory: before it has loaded, none is kept.
-  async keptPackage(location: PackageLocation, version: string | undefined) {
-    return (await installer.loaded?.keptPackage(location, version)) ?? false;
+  async keptPackage(location: PackageLocation, offered: PackageKey | undefined) {
+    return (await installer.loaded?.keptPackage(location, offered)) ?? false;
   },
   async openAppStore(appId: string) {
     return (await installer.get()).openAppStore(appId);

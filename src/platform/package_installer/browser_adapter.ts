@@ -3,8 +3,12 @@ import { AppRegistry } from 'react-native';
 import { showOverlayScreen } from '../overlay_screen';
 import { BrowserPackageInstaller, rememberPermissionFlag } from './browser_installer';
 import type { PackageInstaller } from './index';
+import { SIMULATED_SIGNER } from './simulated_manifest';
 import { SimulatedInstaller, type SimulatedInstallerProps, type StoredPackage } from './simulator';
+import { deviceInfo } from '../device_info';
+import { isAndroid } from '../os';
 import { browserStorage } from '../web_storage';
+import { settings } from '../../config/settings';
 
 const APP_KEY = 'PackageInstallerSimulator';
 
@@ -38,5 +42,12 @@ export function createBrowserInstaller(search: string): PackageInstaller {
     storage: browserStorage('sessionStorage'),
     openInstaller,
     openPage: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
+    downloadHosts: settings.downloadHosts,
+    // The build's own package, signed as the simulated releases are.
+    installed: async () => {
+      const { packageName, buildNumber } = await deviceInfo.get().packageFacts();
+      return { packageName, versionCode: buildNumber, signers: [SIMULATED_SIGNER], lineage: [] };
+    },
+    android: isAndroid(),
   });
 }

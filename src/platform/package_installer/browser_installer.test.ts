@@ -1,12 +1,19 @@
 import { runInThisContext } from 'node:vm';
 
-import { CAPTIVE_PAGE, packageFile } from '../../../dev/provider/api/package';
+import {
+  APP_PACKAGE,
+  BAD_PACKAGES,
+  CAPTIVE_PAGE,
+  packageFile,
+} from '../../../dev/provider/api/package';
 import { PATHS } from '../../../dev/provider/api/pages';
+import { CURRENT_RELEASE } from '../../../dev/provider/api/release';
 import '../../../dev/provider/routes';
 import { startProvider, type RunningProvider } from '../../../dev/provider/server';
 import { installFakes } from '../testing';
 import { BrowserPackageInstaller, rememberPermissionFlag } from './browser_installer';
 import type { DownloadRequest, InstallState } from './index';
+import { SIMULATED_SIGNER } from './simulated_manifest';
 import type { StoredPackage } from './simulator';
 
 const CAPTIVE_PAGE_BYTES = Buffer.byteLength(CAPTIVE_PAGE);
@@ -44,7 +51,7 @@ class TabStorage implements Storage {
   }
 }
 
-function installer({ installerOpens = true } = {}) {
+function installer({ installerOpens = true, android = false } = {}) {
   const opened: StoredPackage[] = [];
   /** What the user does to leave each opened installer. */
   const leave: (() => void)[] = [];
@@ -65,6 +72,15 @@ function installer({ installerOpens = true } = {}) {
       leave.push(onClosed);
     },
     openPage: (url) => pages.push(url),
+    downloadHosts: ['127.0.0.1'],
+    // The web build of the provider's current release.
+    installed: async () => ({
+      packageName: APP_PACKAGE,
+      versionCode: String(CURRENT_RELEASE.versionCode),
+      signers: [SIMULATED_SIGNER],
+      lineage: [],
+    }),
+    android,
   });
   return { subject, opened, leave, pages, fetches, signals, storage };
 }
@@ -166,6 +182,7 @@ describe('the browser package installer', () => {
     ['empty', ''],
     ['not an address', 'new.apk'],
     ['neither http nor https', 'ftp://127.0.0.1/new.apk'],
+    ['on a host that is not a download host', 'http://localhost/new.apk'],
   ])('cannot start from an address that is %s', async (_case, url) => {
     const { subject, fetches } = installer();
     const { started, states } = await download(subject, request(url));
@@ -201,20 +218,23 @@ describe('the browser package installer', () => {
     expect(fetches).toHaveLength(1);
     expect(opened).toHaveLength(2);
     expect(opened[1]).toEqual(opened[0]);
-    // Another version is downloaded.
+    // Another version is downloaded, and so is the same version from another address.
     await download(subject, request(url, true, '1.2.0'));
-    expect(fetches).toHaveLength(2);
+    await download(subject, request(`${url}?republished`, true, '1.2.0'));
+    expect(fetches).toHaveLength(3);
   });
 
-  it.each<[string, string | undefined, boolean]>([
-    ['the version it is of', '1.1.0', true],
-    ['another version', '1.2.0', false],
+  it.each<[string, { version: string; url: string } | undefined, boolean]>([
+    ['the version and address it is of', { version: '1.1.0', url: PATHS.package }, true],
+    ['another version', { version: '1.2.0', url: PATHS.package }, false],
+    ['another address', { version: '1.1.0', url: `${PATHS.package}?b` }, false],
     ['no version', undefined, false],
-  ])('asked for with %s, keeps the package: %s', async (_case, version, kept) => {
+  ])('asked for with %s, keeps the package: %s', async (_case, offered, kept) => {
     const { subject } = installer();
     await download(subject, request(provider.origin + PATHS.package));
     const location = { folder: 'updateApk', fileName: 'new.apk' };
-    expect(await subject.keptPackage(location, version)).toBe(kept);
+    const key = offered && { ...offered, url: provider.origin + offered.url };
+    expect(await subject.keptPackage(location, key)).toBe(kept);
     expect(subject.stored('/updateApk/new.apk') !== undefined).toBe(kept);
   });
 
@@ -283,6 +303,26 @@ describe('the browser package installer', () => {
     });
   });
 
+  it.each([
+    ['package-other-app', /of com\.example\.other, not of com\.tarvik\.cloudphone/],
+    ['package-old-build', /build 1 is not above the installed 1/],
+    ['package-other-signer', /another certificate/],
+  ])(
+    'refuses the whole package of %s before the installer, deletes it and downloads it again',
+    async (scenario, text) => {
+      expect(Object.keys(BAD_PACKAGES)).toContain(scenario);
+      const { subject, opened, fetches } = installer();
+      const url = `${provider.origin}${PATHS.package}?scenario=${scenario}`;
+      const { states } = await download(subject, request(url));
+      expect(states.map(([state]) => state)).toEqual(['prepared', 'downloading', 'installFailed']);
+      expect(states.at(-1)?.[1]).toMatch(text);
+      expect(opened).toEqual([]);
+      expect(subject.stored('/updateApk/new.apk')).toBeUndefined();
+      await download(subject, request(url));
+      expect(fetches).toHaveLength(2);
+    },
+  );
+
   it('reports an installer that cannot open as an install failure, not a success', async () => {
     const { subject } = installer({ installerOpens: false });
     const { states } = await download(subject, request(provider.origin + PATHS.package));
@@ -323,5 +363,12 @@ describe('the browser package installer', () => {
     const { subject, pages: opened } = installer();
     await subject.openAppStore(appId);
     expect(opened).toEqual(pages);
+  });
+
+  it('posing as Android opens the Play listing of a package in a new tab', async () => {
+    jest.spyOn(console, 'info').mockImplementation(() => {});
+    const { subject, pages } = installer({ android: true });
+    await subject.openAppStore(APP_PACKAGE);
+    expect(pages).toEqual([`https://play.google.com/store/apps/details?id=${APP_PACKAGE}`]);
   });
 });

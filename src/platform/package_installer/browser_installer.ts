@@ -1,7 +1,21 @@
 import { appProcess } from '../app_process';
-import { appStorePage, packageAddress } from './address';
-import type { DownloadRequest, InstallListeners, PackageInstaller, PackageLocation } from './index';
-import { packageProblem, StallWatch, STALL_TEXT, TAIL_BYTES } from './package_check';
+import { appStorePage, packageAddress, playListing } from './address';
+import type {
+  DownloadRequest,
+  InstallListeners,
+  PackageInstaller,
+  PackageKey,
+  PackageLocation,
+} from './index';
+import {
+  packageProblem,
+  packageRefusal,
+  StallWatch,
+  STALL_TEXT,
+  TAIL_BYTES,
+  type PackageDescription,
+} from './package_check';
+import { readSimulatedManifest } from './simulated_manifest';
 import type { StoredPackage } from './simulator';
 import { rememberTabFlag } from '../tab_flag';
 import { LogUtils } from '../../common/utils/logger';
@@ -28,6 +42,16 @@ export interface BrowserInstallerOptions {
   openInstaller: (stored: StoredPackage, onClosed: () => void) => void;
   /** Opens an address in a new browsing context. */
   openPage: (url: string) => void;
+  /** The provider's download hosts. */
+  downloadHosts: readonly string[];
+  /** The installed app as the phone's system would describe it. */
+  installed: () => Promise<PackageDescription>;
+  /** Android: the store listings open on Google Play, not the App Store. */
+  android: boolean;
+}
+
+interface KeptFile extends PackageKey {
+  file: Blob;
 }
 
 type Target = { path: string; fileName: string };
@@ -40,10 +64,11 @@ const errorText = (error: unknown): string =>
 /**
  * The browser has no package installer: the package is really downloaded from its address,
  * kept in memory as the stored file, and a simulated installer screen is opened on it. As on
- * a phone, a whole package is kept for its version (here: until the tab reloads).
+ * a phone, a whole package is kept for its version and address (here: until the tab reloads),
+ * and one that is not of this app, above its build and of its signer is refused and deleted.
  */
 export class BrowserPackageInstaller implements PackageInstaller {
-  private readonly files = new Map<string, { file: Blob; version: string }>();
+  private readonly files = new Map<string, KeptFile>();
 
   constructor(private readonly options: BrowserInstallerOptions) {}
 
@@ -60,29 +85,30 @@ export class BrowserPackageInstaller implements PackageInstaller {
     request: DownloadRequest,
     listeners: InstallListeners,
   ): Promise<boolean> {
-    const address = packageAddress(request.url);
+    const address = packageAddress(request.url, this.options.downloadHosts);
     if (!address || appProcess.get().hasEnded()) return false;
     const path = packagePath(request);
     const target = { path, fileName: request.fileName };
     const kept = this.files.get(path);
-    if (request.version && kept?.version === request.version) {
+    if (kept && isKeptFor(kept, request)) {
       void this.installKept(target, kept.file, listeners);
       return true;
     }
     if (request.deleteExisting) this.files.delete(path);
-    void this.download(address.href, target, request.version, listeners);
+    void this.download(address.href, target, request, listeners);
     return true;
   }
 
-  async keptPackage(location: PackageLocation, version: string | undefined): Promise<boolean> {
+  async keptPackage(location: PackageLocation, offered: PackageKey | undefined): Promise<boolean> {
     const path = packagePath(location);
-    if (version && this.files.get(path)?.version === version) return true;
+    const kept = this.files.get(path);
+    if (kept && offered && isKeptFor(kept, offered)) return true;
     this.files.delete(path);
     return false;
   }
 
   async openAppStore(appId: string): Promise<void> {
-    const page = appStorePage(appId, 'https');
+    const page = this.options.android ? playListing(appId, 'https') : appStorePage(appId, 'https');
     if (!page) return;
     LogUtils.info(`Package installer: the App Store page ${page}`);
     this.options.openPage(page);
@@ -100,7 +126,7 @@ export class BrowserPackageInstaller implements PackageInstaller {
   private async download(
     url: string,
     target: Target,
-    version: string,
+    { version, url: offeredUrl }: PackageKey,
     listeners: InstallListeners,
   ): Promise<void> {
     // An app that ends takes its download with it; nothing is reported after that.
@@ -153,8 +179,8 @@ export class BrowserPackageInstaller implements PackageInstaller {
       watch.stop();
       stopListening();
     }
-    this.files.set(target.path, { file, version });
-    this.install(target, file, listeners);
+    this.files.set(target.path, { file, version, url: offeredUrl });
+    await this.install(target, file, listeners);
   }
 
   private async installKept(
@@ -166,10 +192,19 @@ export class BrowserPackageInstaller implements PackageInstaller {
     await Promise.resolve();
     listeners.onCancelTag(target.path);
     listeners.onState('prepared', '');
-    this.install(target, file, listeners);
+    await this.install(target, file, listeners);
   }
 
-  private install(target: Target, file: Blob, listeners: InstallListeners): void {
+  private async install(target: Target, file: Blob, listeners: InstallListeners): Promise<void> {
+    // As on a phone: a package the installer would refuse is deleted, never offered again.
+    const refusal = await this.refusal(file);
+    if (refusal) {
+      LogUtils.warn(`Package installer: the package is refused and deleted: ${refusal}`);
+      this.files.delete(target.path);
+      listeners.onState('installFailed', refusal);
+      return;
+    }
+    if (appProcess.get().hasEnded()) return;
     try {
       this.options.openInstaller({ ...target, size: file.size }, () =>
         listeners.onState('installerClosed', ''),
@@ -181,4 +216,19 @@ export class BrowserPackageInstaller implements PackageInstaller {
     }
     listeners.onState('success', target.path);
   }
+
+  private async refusal(file: Blob): Promise<string | undefined> {
+    try {
+      const [bytes, installed] = await Promise.all([
+        file.arrayBuffer().then((buffer) => new Uint8Array(buffer)),
+        this.options.installed(),
+      ]);
+      return packageRefusal(readSimulatedManifest(bytes), installed);
+    } catch (error) {
+      return `the package cannot be checked: ${errorText(error)}`;
+    }
+  }
 }
+
+const isKeptFor = (kept: PackageKey, offered: PackageKey): boolean =>
+  offered.version !== '' && kept.version === offered.version && kept.url === offered.url;

@@ -1,4 +1,10 @@
-import type { DownloadRequest, InstallListeners, PackageInstaller, PackageLocation } from './index';
+import type {
+  DownloadRequest,
+  InstallListeners,
+  PackageInstaller,
+  PackageKey,
+  PackageLocation,
+} from './index';
 
 /** Records calls; a test answers the permission questions and drives the download's reports. */
 export class FakePackageInstaller implements PackageInstaller {
@@ -10,9 +16,9 @@ export class FakePackageInstaller implements PackageInstaller {
   permissionRequests = 0;
   readonly downloads: { request: DownloadRequest; listeners: InstallListeners }[] = [];
   readonly appStorePages: string[] = [];
-  /** The version whose package is kept whole; another one asked for deletes it. */
-  keptVersion: string | undefined;
-  readonly keptAsked: { location: PackageLocation; version: string | undefined }[] = [];
+  /** What the package kept whole is kept for; another version or address asked for deletes it. */
+  kept: PackageKey | undefined;
+  readonly keptAsked: { location: PackageLocation; offered: PackageKey | undefined }[] = [];
 
   async canInstallPackages(): Promise<boolean> {
     return this.mayInstall;
@@ -32,10 +38,13 @@ export class FakePackageInstaller implements PackageInstaller {
     return request.url !== '' && this.startAnswer;
   }
 
-  async keptPackage(location: PackageLocation, version: string | undefined): Promise<boolean> {
-    this.keptAsked.push({ location, version });
-    if (version && version === this.keptVersion) return true;
-    this.keptVersion = undefined;
+  async keptPackage(location: PackageLocation, offered: PackageKey | undefined): Promise<boolean> {
+    this.keptAsked.push({ location, offered });
+    const kept = this.kept;
+    if (offered?.version && kept?.version === offered.version && kept.url === offered.url) {
+      return true;
+    }
+    this.kept = undefined;
     return false;
   }
 

@@ -34,15 +34,20 @@ export interface PackageLocation {
   fileName: string;
 }
 
-export interface DownloadRequest extends PackageLocation {
+/** What a kept package is kept for: the version offered and the address it came from. */
+export interface PackageKey {
+  /** The version the package is of; empty: none is kept. */
+  version: string;
   /** The package's address. */
   url: string;
-  /**
-   * The version the package is of. A package of it that an earlier download left whole
-   * (also before the process ended) is kept for it; empty: none is kept.
-   */
-  version: string;
-  /** Delete a file of that name first, unless it is the kept package of `version`. */
+}
+
+/**
+ * A package of `version` from `url` that an earlier download left whole (also before the
+ * process ended) is kept for them; one of another version or address is not.
+ */
+export interface DownloadRequest extends PackageLocation, PackageKey {
+  /** Delete a file of that name first, unless it is the kept package of the request. */
   deleteExisting: boolean;
 }
 
@@ -59,15 +64,18 @@ export interface PackageInstaller {
    * Starts the download; true when it could be started (false also for an empty address).
    * A package that arrives whole is handed to the system installer; success is reported once
    * the installer has opened on it. No byte for 15 s fails the download. The kept package of
-   * `request.version` goes to the installer without a download ("prepared", then "success").
+   * the request goes to the installer without a download ("prepared", then "success"). A
+   * package whose own manifest is not of this app, of a build above the installed one and of
+   * its signer (Android) is deleted and reported as "installFailed"; an address outside the
+   * provider's download hosts does not start.
    */
   downloadAndInstall(request: DownloadRequest, listeners: InstallListeners): Promise<boolean>;
   /**
-   * Whether the package at `location` is kept whole for `version`. One of another version (of
-   * any, without `version`) or one that is no longer whole is deleted.
+   * Whether the package at `location` is kept whole for `offered`. One of another version or
+   * address (of any, without `offered`) or one that is no longer whole is deleted.
    */
-  keptPackage(location: PackageLocation, version: string | undefined): Promise<boolean>;
-  /** iOS: the app store page of `appId`. */
+  keptPackage(location: PackageLocation, offered: PackageKey | undefined): Promise<boolean>;
+  /** iOS: the App Store page of the id `appId`; Android: the store listing of the package `appId`. */
   openAppStore(appId: string): Promise<void>;
 }
 

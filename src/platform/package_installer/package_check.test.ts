@@ -1,5 +1,10 @@
 import { storedZip } from '../../../dev/provider/api/package';
-import { packageProblem, TAIL_BYTES } from './package_check';
+import {
+  packageProblem,
+  packageRefusal,
+  TAIL_BYTES,
+  type PackageDescription,
+} from './package_check';
 
 // What a reader of the file hands over: its first bytes and its last TAIL_BYTES.
 function problem(file: Buffer, announced?: number): string | undefined {
@@ -86,5 +91,72 @@ describe('packageProblem', () => {
     expect(problem(nested, nested.length + 1)).toBe(
       `the package ended after ${nested.length} of ${nested.length + 1} bytes`,
     );
+  });
+});
+
+describe("the package's own manifest against the installed app", () => {
+  const key = (n: string) => n.repeat(64);
+  const installed: PackageDescription = {
+    packageName: 'com.tarvik.cloudphone',
+    versionCode: '7',
+    signers: [key('a')],
+    lineage: [],
+  };
+  const next = { ...installed, versionCode: '8' };
+
+  it.each<[string, Partial<PackageDescription> | null, string | undefined]>([
+    ['the next build of the app, by its key', {}, undefined],
+    [
+      'a build far above, beyond a JavaScript number',
+      { versionCode: '9007199254740993' },
+      undefined,
+    ],
+    [
+      'a rotated key whose lineage holds the installed one',
+      { signers: [key('b')], lineage: [key('a'), key('b')] },
+      undefined,
+    ],
+    ['an unreadable package', null, 'the package cannot be read as an app'],
+    [
+      "another app's package",
+      { packageName: 'com.example.x' },
+      'the package is of com.example.x, not of com.tarvik.cloudphone',
+    ],
+    [
+      'the installed build',
+      { versionCode: '7' },
+      "the package's build 7 is not above the installed 7",
+    ],
+    ['a lower build', { versionCode: '6' }, "the package's build 6 is not above the installed 7"],
+    [
+      'a build number that is not one',
+      { versionCode: '8a' },
+      "the package's build 8a is not above the installed 7",
+    ],
+    [
+      'another key',
+      { signers: [key('b')] },
+      "the package is signed with another certificate than the app's",
+    ],
+    [
+      'the key and one more',
+      { signers: [key('a'), key('b')] },
+      "the package is signed with another certificate than the app's",
+    ],
+    ['no signature', { signers: [] }, 'the package carries no signing certificate'],
+  ])('%s', (_case, change, refusal) => {
+    expect(packageRefusal(change && { ...next, ...change }, installed)).toBe(refusal);
+  });
+
+  it('refuses every package while the installed signer is unknown', () => {
+    expect(packageRefusal(next, { ...installed, signers: [] })).toBe(
+      "the installed app's signing certificate is unknown",
+    );
+  });
+
+  it('takes several signers in any order, all of them', () => {
+    const both = { ...installed, signers: [key('a'), key('b')] };
+    expect(packageRefusal({ ...next, signers: [key('b'), key('a')] }, both)).toBeUndefined();
+    expect(packageRefusal({ ...next, signers: [key('a')] }, both)).toMatch(/another certificate/);
   });
 });

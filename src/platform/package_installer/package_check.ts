@@ -1,5 +1,8 @@
 // What both installers check before a file reaches the system installer, and how long a
 // download may go without a byte.
+import type { PackageDescription } from '../../../modules/kelvo-app-process';
+
+export type { PackageDescription };
 
 /** A download that receives nothing for this long has stalled and fails. */
 export const STALL_MS = 15_000;
@@ -99,3 +102,38 @@ export class StallWatch {
 }
 
 export const STALL_TEXT = `no data for ${STALL_MS / 1000} s`;
+
+function buildNumber(text: string): bigint | undefined {
+  return /^-?\d+$/.test(text) ? BigInt(text) : undefined;
+}
+
+/**
+ * Why the system installer must not be opened on `offered`, or undefined when it may: a
+ * package of another app, of a build not above the installed one, or of another signer
+ * fails there (or, for a downgrade, could replace the app with an older one) and a forced
+ * update would offer it again. A rotated key passes when its lineage holds the installed
+ * app's certificate; the installer itself decides what the rotation allows.
+ */
+export function packageRefusal(
+  offered: PackageDescription | null,
+  installed: PackageDescription,
+): string | undefined {
+  if (!offered) return 'the package cannot be read as an app';
+  if (offered.packageName !== installed.packageName) {
+    return `the package is of ${offered.packageName}, not of ${installed.packageName}`;
+  }
+  const build = buildNumber(offered.versionCode);
+  const installedBuild = buildNumber(installed.versionCode);
+  if (build === undefined || installedBuild === undefined || build <= installedBuild) {
+    return `the package's build ${offered.versionCode} is not above the installed ${installed.versionCode}`;
+  }
+  if (installed.signers.length === 0) return "the installed app's signing certificate is unknown";
+  if (offered.signers.length === 0) return 'the package carries no signing certificate';
+  const same =
+    offered.signers.length === installed.signers.length &&
+    installed.signers.every((signer) => offered.signers.includes(signer));
+  const rotated =
+    installed.signers.length === 1 && offered.lineage.includes(installed.signers[0] ?? '');
+  if (!same && !rotated) return "the package is signed with another certificate than the app's";
+  return undefined;
+}
