@@ -52,7 +52,7 @@ export class HomePortal {
   /** The sight is "in": the pages let their taps through to the portal. */
   readonly inSight = new Observable(false);
   /**
-   * The portal is above the pages and no dialog covers it: only then may its page ask
+   * The portal is in sight, taking taps, and no dialog covers it: only then may its page ask
    * something of the user or act through the bridge; until then that waits.
    */
   readonly prompting = new Observable(false);
