@@ -1,21 +1,29 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { FocusTarget } from '../../platform/accessibility';
 import { installFakes, type Fakes } from '../../platform/testing';
+import { btnGradientWidget } from '../widgets/button';
 import { DialogTitle } from '../widgets/dialog_widgets';
-import { BelowDialogs, DialogHost, dialogs } from './dialog_host';
+import { BelowDialogs, DialogHost, dialogs, FADE_MS, noteActivated } from './dialog_host';
 
 let fakes: Fakes;
 
 // The test renderer has no views behind its refs: each ref gets the element it stands for.
 const createNodeMock = (element: ReactElement) => element;
 
-/** Where a move of the focus went: a title's text, or a stand-in's name. */
+/** Where a move of the focus went: a title's text, a control's label, or a stand-in's name. */
 function where(target: FocusTarget | undefined): string | undefined {
-  const props = (target as { props?: { children?: unknown; testID?: string } } | undefined)?.props;
-  if (props) return typeof props.children === 'string' ? props.children : props.testID;
+  const props = (
+    target as
+      { props?: { children?: unknown; testID?: string; accessibilityLabel?: string } } | undefined
+  )?.props;
+  if (props) {
+    return typeof props.children === 'string'
+      ? props.children
+      : (props.accessibilityLabel ?? props.testID);
+  }
   return (target as { name?: string } | undefined)?.name;
 }
 
@@ -35,10 +43,12 @@ function Dialog({ title, button }: { title: string; button: string }) {
   );
 }
 
+/** Opens a dialog and lets it fade in. */
 async function open(title: string, button = `${title}按钮`): Promise<void> {
   await act(async () => {
     void dialogs.show(<Dialog title={title} button={button} />);
   });
+  await act(async () => void jest.advanceTimersByTime(FADE_MS));
 }
 
 async function closeTop(): Promise<void> {
@@ -55,6 +65,10 @@ beforeEach(() => {
     <>
       <BelowDialogs>
         <Pressable accessibilityRole="button" accessibilityLabel="门户按钮" onPress={() => {}} />
+        {btnGradientWidget(
+          () => void dialogs.show(<Dialog title="检查更新" button="好" />),
+          '更新',
+        )}
       </BelowDialogs>
       <DialogHost />
     </>,
@@ -136,6 +150,56 @@ describe('focus', () => {
     await closeTop();
     expect(moves()).toEqual(['dialog 流量消耗提醒', 'restore undefined']);
   });
+
+  it('goes into a dialog only once it has faded in: a screen reader may pass over it before', async () => {
+    await act(async () => void dialogs.show(<Dialog title="发现新版本" button="立即更新" />));
+    await act(async () => void jest.advanceTimersByTime(FADE_MS - 20));
+    expect(moves()).toEqual([]);
+    await act(async () => void jest.advanceTimersByTime(20));
+    expect(moves()).toEqual(['dialog 发现新版本']);
+    await closeTop();
+  });
+});
+
+describe('focus on a phone, which does not tell where its screen reader is', () => {
+  beforeEach(() => {
+    fakes.accessibilityFocus.tellsFocus = false;
+    // What the system would say, were it asked: the host does not ask.
+    fakes.accessibilityFocus.focused = portalButton;
+  });
+  afterEach(() => noteActivated(undefined));
+
+  const gone = { name: 'gone', isConnected: false } as unknown as FocusTarget;
+
+  it('goes back to the control that opened the dialog', async () => {
+    await act(async () => fireEvent.press(screen.getByLabelText('更新')));
+    await act(async () => void jest.advanceTimersByTime(FADE_MS));
+    await closeTop();
+    expect(moves()).toEqual(['dialog 检查更新', 'restore 更新']);
+  });
+
+  it.each<[string, FocusTarget | undefined]>([
+    ['the control that opened it has gone', gone],
+    ['nothing opened it (the start-up did)', undefined],
+  ])('goes to the page when %s', async (_case, control) => {
+    noteActivated(control);
+    await open('用户协议与隐私政策');
+    await closeTop();
+    expect(moves()).toEqual(['dialog 用户协议与隐私政策', 'restore below-dialogs']);
+  });
+
+  it('stays in the dialog beneath when the one above closes with its opener gone', async () => {
+    await open('发现新版本');
+    noteActivated(gone);
+    await open('开启安装权限');
+    await closeTop();
+    expect(moves()).toEqual([
+      'dialog 发现新版本',
+      'dialog 开启安装权限',
+      'dialog 发现新版本',
+      'restore undefined',
+    ]);
+  });
 });
 
 describe('what assistive technology can reach', () => {
@@ -178,7 +242,7 @@ describe('what assistive technology can reach', () => {
   };
 
   it('only the top dialog, named by its title, while dialogs are open', async () => {
-    expect(reachable()).toEqual(['门户按钮']);
+    expect(reachable()).toEqual(['门户按钮', '更新']);
     await open('发现新版本', '立即更新');
     expectModalNamed('发现新版本');
     expect(reachable()).toEqual(['立即更新']);
@@ -188,6 +252,6 @@ describe('what assistive technology can reach', () => {
     await closeTop();
     expect(reachable()).toEqual(['立即更新']);
     await closeTop();
-    expect(reachable()).toEqual(['门户按钮']);
+    expect(reachable()).toEqual(['门户按钮', '更新']);
   });
 });

@@ -36,7 +36,8 @@ interface DialogEntry {
 }
 
 const BACKDROP = 'rgba(0, 0, 0, 0.54)';
-const FADE_MS = 150;
+/** How long a dialog fades in and out, in ms. */
+export const FADE_MS = 150;
 
 /**
  * The open dialogs, in opening order. Dialogs are unnamed routes: they sit above the page
@@ -225,7 +226,10 @@ function DialogLayer({
     title.current = view;
   }, []);
   // Read while rendering, before this commit takes the page beneath out of reach.
-  const [opener] = useState(() => accessibilityFocus.get().focusedView());
+  const [opener] = useState(() => {
+    const focus = accessibilityFocus.get();
+    return focus.tellsFocus ? focus.focusedView() : connected(activated);
+  });
   useLayoutEffect(
     () => () => {
       // The host gives it back once the commit that closes this dialog has freed the page;
@@ -234,13 +238,16 @@ function DialogLayer({
     },
     [opener],
   );
-  // On top: after it opened, after the dialog above it closed, or the page pushed over it went.
+  // A screen reader may pass over a view still faded out: the focus waits until it is drawn.
+  const [drawn, setDrawn] = useState(false);
+  const onShown = useCallback(() => setDrawn(true), []);
+  // On top: after it was drawn, after the dialog above it closed, or the page pushed over it went.
   useLayoutEffect(() => {
-    if (!top || !layer.current) return;
+    if (!top || !drawn || !layer.current) return;
     const focus = accessibilityFocus.get();
     focus.focusDialog(layer.current, title.current ?? undefined);
     return focus.holdFocus(layer.current);
-  }, [top]);
+  }, [top, drawn]);
   // A page pushed over it (an agreement opened from its link) hides it with the control that
   // had the focus: the focus goes into that page, not to nothing (it stays where it is if the
   // page has not been drawn yet; the page stack moves it once it is).
@@ -257,6 +264,7 @@ function DialogLayer({
         <FadeView
           shown
           duration={FADE_MS}
+          onShown={onShown}
           ref={layer}
           collapsable={false}
           testID="dialog-backdrop"
@@ -290,13 +298,41 @@ function outOfReach(covered: boolean) {
   };
 }
 
+/**
+ * The control the user activated last. Neither phone tells an app where its screen reader is,
+ * but it is on the control the user has just activated: a dialog that opens then goes back there.
+ */
+let activated: FocusTarget | undefined;
+
+/** A control has been activated (tapped, or double-tapped under a screen reader). */
+export function noteActivated(control: FocusTarget | undefined): void {
+  activated = control;
+}
+
+/** `view` while it is in the tree drawn; undefined once it has gone. */
+function connected(view: FocusTarget | undefined): FocusTarget | undefined {
+  return view?.isConnected === false ? undefined : view;
+}
+
+/** The view of the pages' area: its first element is the page's (the portal on home). */
+let pagesArea: FocusTarget | null = null;
+const setPagesArea = (view: FocusTarget | null) => {
+  pagesArea = view;
+};
+
 /** The pages (and the layers among them): out of reach while one of their dialogs is open. */
 export function BelowDialogs({ children }: { children: ReactNode }) {
   useObservable(dialogs.version);
   return (
     // Always a view of its own: VoiceOver's modal dialog hides only its own siblings, and a view
     // that Fabric flattens away and back moves the portal's web view.
-    <View style={styles.pages} collapsable={false} {...outOfReach(dialogs.hasVisible)}>
+    <View
+      ref={setPagesArea}
+      testID="below-dialogs"
+      style={styles.pages}
+      collapsable={false}
+      {...outOfReach(dialogs.hasVisible)}
+    >
       {children}
     </View>
   );
@@ -304,6 +340,16 @@ export function BelowDialogs({ children }: { children: ReactNode }) {
 
 /** Openers of dialogs closed in the commit being made (undefined: none known). */
 const pendingRestores: (FocusTarget | undefined)[] = [];
+
+/**
+ * Where the focus goes back to: the browser places it itself when the opener has gone; on a
+ * phone the host sends it to the opener while it is drawn, else into the page (a dialog still
+ * open has taken it as it came on top).
+ */
+function returnTarget(opener: FocusTarget | undefined): FocusTarget | undefined {
+  if (accessibilityFocus.get().tellsFocus) return opener;
+  return connected(opener) ?? (dialogs.hasVisible ? undefined : (pagesArea ?? undefined));
+}
 
 /** Draws the open dialogs above the navigator and gives them the system back key first. */
 export function DialogHost() {
@@ -315,7 +361,7 @@ export function DialogHost() {
   useLayoutEffect(() => {
     if (pendingRestores.length === 0) return;
     const [opener] = pendingRestores.splice(0);
-    accessibilityFocus.get().restoreFocus(opener);
+    accessibilityFocus.get().restoreFocus(returnTarget(opener));
   });
 
   useEffect(() => {

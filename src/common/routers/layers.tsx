@@ -1,22 +1,18 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Observable, useObservable } from '../utils/observable';
 import { BelowDialogs, DialogHost } from './dialog_host';
 
 /**
  * The app root's layers, bottom to top. The native renderer collects the children of a view it
  * flattens into the nearest real ancestor and orders them there by `zIndex` alone, so every
  * layer is a view of its own (`collapsable={false}`) with its rung of this ladder as `zIndex`.
- * The portal is beneath the pages until the home page brings it into sight above them.
+ * The rungs never change: a new order of native siblings is a remove and an insert, which takes
+ * a web view or the screen container off the window. The portal is beneath the pages, seen
+ * through the home page, which lets its taps through while the portal is in sight.
  */
-export const layerOrder = [
-  'portalBeneath',
-  'pages',
-  'portal',
-  'dialogs',
-  'overlay',
-  'toasts',
-] as const;
+export const layerOrder = ['portal', 'pages', 'dialogs', 'overlay', 'toasts'] as const;
 
 export type LayerName = (typeof layerOrder)[number];
 
@@ -24,13 +20,21 @@ export const layerZIndex = Object.fromEntries(layerOrder.map((name, rung) => [na
   readonly [name in LayerName]: number;
 };
 
-/** A full-screen layer that takes no tap itself: what is drawn in it does. */
-export function AppLayer({ name, children }: { name: LayerName; children?: ReactNode }) {
+/** A full-screen layer that takes no tap itself: what is drawn in it does (unless `passTaps`). */
+export function AppLayer({
+  name,
+  passTaps = false,
+  children,
+}: {
+  name: LayerName;
+  passTaps?: boolean;
+  children?: ReactNode;
+}) {
   return (
     <View
       testID={`layer-${name}`}
       collapsable={false}
-      pointerEvents="box-none"
+      pointerEvents={passTaps ? 'none' : 'box-none'}
       style={[StyleSheet.absoluteFill, { zIndex: layerZIndex[name] }]}
     >
       {children}
@@ -38,10 +42,22 @@ export function AppLayer({ name, children }: { name: LayerName; children?: React
   );
 }
 
+/** True while the portal beneath the pages is in sight: the pages let its taps through. */
+export const PortalInSightContext = createContext(new Observable(false));
+
+function PagesLayer({ children }: { children: ReactNode }) {
+  const portalInSight = useObservable(useContext(PortalInSightContext));
+  return (
+    <AppLayer name="pages" passTaps={portalInSight}>
+      {children}
+    </AppLayer>
+  );
+}
+
 export interface AppLayersProps {
   /** The page stack. */
   pages: ReactNode;
-  /** Shares the pages' area beneath the dialogs; places itself by `layerZIndex`. */
+  /** Shares the pages' area beneath the dialogs, beneath the pages (`layerZIndex.portal`). */
   portal?: ReactNode;
   overlay?: ReactNode;
   toasts?: ReactNode;
@@ -53,7 +69,7 @@ export function AppLayers({ pages, portal, overlay, toasts }: AppLayersProps) {
     <View testID="app-layers" collapsable={false} style={styles.root}>
       <BelowDialogs>
         {portal}
-        <AppLayer name="pages">{pages}</AppLayer>
+        <PagesLayer>{pages}</PagesLayer>
       </BelowDialogs>
       <AppLayer name="dialogs">
         <DialogHost />

@@ -1,7 +1,15 @@
-import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { useRef, type ReactElement } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type DimensionValue,
+  type HostInstance,
+} from 'react-native';
 
 import { LinearGradient } from '../../platform/linear_gradient';
+import { noteActivated } from '../routers/dialog_host';
 import { h, sp, w } from '../style/screen';
 import { argbColor } from '../utils/widget_utils';
 
@@ -50,13 +58,39 @@ function _button(
   face: ReactElement,
 ): ReactElement {
   return (
+    <ButtonFrame onPressed={onPressed} label={label} height={height} width={width}>
+      {face}
+    </ButtonFrame>
+  );
+}
+
+function ButtonFrame({
+  onPressed,
+  label,
+  height,
+  width,
+  children,
+}: {
+  onPressed: () => void;
+  label: string;
+  height: number;
+  width: ButtonWidth;
+  children: ReactElement;
+}) {
+  const view = useRef<HostInstance>(null);
+  return (
     <Pressable
+      ref={view}
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onPressed}
+      onPress={() => {
+        // The control that a dialog it opens goes back to when it closes.
+        noteActivated(view.current ?? undefined);
+        onPressed();
+      }}
       style={[styles.button, { width: _width(width), height: Math.max(MIN_HEIGHT, h(height)) }]}
     >
-      {face}
+      {children}
     </Pressable>
   );
 }

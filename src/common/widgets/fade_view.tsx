@@ -1,4 +1,4 @@
-import { useEffect, useState, type Ref } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { Animated, type HostInstance, type ViewProps } from 'react-native';
 
 export interface FadeViewProps extends ViewProps {
@@ -8,6 +8,8 @@ export interface FadeViewProps extends ViewProps {
   initiallyShown?: boolean;
   /** In ms. */
   duration: number;
+  /** Called once the view is drawn at full opacity: at the end of its fade-in. */
+  onShown?: () => void;
   ref?: Ref<HostInstance>;
 }
 
@@ -16,17 +18,24 @@ export function FadeView({
   shown,
   initiallyShown = false,
   duration,
+  onShown,
   style,
   ...rest
 }: FadeViewProps) {
   const [opacity] = useState(() => new Animated.Value(initiallyShown ? 1 : 0));
+  const latestOnShown = useRef(onShown);
+  useEffect(() => {
+    latestOnShown.current = onShown;
+  });
   useEffect(() => {
     const fade = Animated.timing(opacity, {
       toValue: shown ? 1 : 0,
       duration,
       useNativeDriver: false,
     });
-    fade.start();
+    fade.start(({ finished }) => {
+      if (finished && shown) latestOnShown.current?.();
+    });
     return () => fade.stop();
   }, [opacity, shown, duration]);
   return <Animated.View {...rest} style={[style, { opacity }]} />;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { FadeViewProps } from './fade_view';
@@ -9,11 +9,20 @@ export function FadeView({
   shown,
   initiallyShown = false,
   duration,
+  onShown,
   style,
   ...rest
 }: FadeViewProps) {
   // A view shown from the start has nothing to fade in.
   const [fadesIn] = useState(!initiallyShown);
+  const latestOnShown = useRef(onShown);
+  useLayoutEffect(() => {
+    latestOnShown.current = onShown;
+  });
+  // The browser takes a fading view into its focus and its reading as it is: it is told at once.
+  useLayoutEffect(() => {
+    if (shown) latestOnShown.current?.();
+  }, [shown]);
   return (
     <View
       {...rest}

@@ -6,6 +6,7 @@ import { MyApp } from '../../common/routers/app';
 import { dialogs } from '../../common/routers/dialog_host';
 import { layerZIndex } from '../../common/routers/layers';
 import { MyGetNavigator } from '../../common/routers/navigator';
+import { nativeSiblingsOf } from '../../common/routers/paint_order_testing';
 import { NetConnectivityService } from '../../common/services/network';
 import { registry } from '../../common/services/registry';
 import { StorageService } from '../../common/services/storage';
@@ -18,6 +19,7 @@ import { toastState } from '../../common/widgets/toast';
 import type { FakeWebController } from '../../platform/web_view/fake';
 import { settle } from '../testing';
 import { HomeLogic } from './logic';
+import { SETTLE_MS } from './portal';
 
 const api = withApiProvider();
 
@@ -82,8 +84,9 @@ describe('the home page portal', () => {
     });
     expect(StyleSheet.flatten(layer().props.style)).toMatchObject({
       opacity: 0,
-      zIndex: layerZIndex.portalBeneath,
+      zIndex: layerZIndex.portal,
     });
+    expect(portalSight()).toBe('out');
     // The home page has not started: nothing of its sequence ran.
     expect(registry.isRegistered(HomeLogic)).toBe(false);
     expect(api.received.some((path) => path.includes('get-protocol'))).toBe(false);
@@ -102,6 +105,7 @@ describe('the home page portal', () => {
       opacity: 1,
       zIndex: layerZIndex.portal,
     });
+    expect(portalSight()).toBe('in');
     expect(registry.find(HomeLogic).state.webController).toBe(controller);
     await settle(() => tasksDone().length === 2);
   });
@@ -189,12 +193,19 @@ function pageBackground(name: string): unknown {
   return (StyleSheet.flatten(painted?.props.style) as ViewStyle | undefined)?.backgroundColor;
 }
 
-/** Where the portal is drawn: "in" above the pages, "moving" beneath them in sight, or "out". */
+const pagesLayer = () => screen.getByTestId('layer-pages', { includeHiddenElements: true });
+
+/**
+ * Where the portal is: "in" sight taking the taps, "moving" in sight beneath a page that takes
+ * them, or "out". Whatever the sight, the portal and the pages keep their native order.
+ */
 function portalSight(): string {
-  const style = StyleSheet.flatten(layer().props.style) as { opacity: number; zIndex: number };
-  const above = style.zIndex === layerZIndex.portal;
-  if (above !== (layer().props.pointerEvents === 'auto')) throw new Error('taps go astray');
-  return above ? 'in' : style.opacity === 1 ? 'moving' : 'out';
+  expect(nativeSiblingsOf('home-portal')).toEqual(['home-portal', 'layer-pages']);
+  const style = StyleSheet.flatten(layer().props.style) as { opacity: number };
+  const taps = layer().props.pointerEvents === 'auto';
+  if (taps !== (pagesLayer().props.pointerEvents === 'none')) throw new Error('taps go astray');
+  if (taps !== !layer().props.accessibilityElementsHidden) throw new Error('read while not in');
+  return taps ? 'in' : style.opacity === 1 ? 'moving' : 'out';
 }
 
 describe('the portal while pages move over the home page', () => {
@@ -305,5 +316,47 @@ describe('the portal while pages move over the home page', () => {
     act(() => void dialogs.closeTop());
     expect(held()).toBe(false);
     expect(toasts).toEqual(['在子页面之下', '在对话框之下']);
+  });
+
+  /** Android's screens keep back or defer what a page opened and closed at once would send. */
+  it.each<[string, ScreenEvent[], ScreenEvent[]]>([
+    ["home's appearance kept back: it never disappeared", ['onWillDisappear'], ['onWillAppear']],
+    ['nothing of home heard', [], []],
+    [
+      "home's appearance deferred to its resume",
+      ['onWillDisappear', 'onDisappear'],
+      ['onWillAppear'],
+    ],
+    ['only the end of its leaving heard', ['onDisappear'], []],
+  ])('%s: in sight and taking taps once the move has gone quiet', async (_case, out, back) => {
+    act(() => void MyGetNavigator.toNamePage('/web_view', `${portal}news.html`));
+    await settle(() => MyGetNavigator.currentRoute === '/web_view');
+    screenReports('/home', ...out);
+    act(() => MyGetNavigator.back());
+    await settle(() => MyGetNavigator.currentRoute === '/home');
+    screenReports('/home', ...back);
+    await tick(SETTLE_MS - 1);
+    expect([portalSight(), held()]).toEqual(['moving', true]);
+    await tick(1);
+    expect([portalSight(), held()]).toEqual(['in', false]);
+    // What comes late (the appearance at the resume, a stray end) changes nothing.
+    screenReports('/home', 'onAppear', 'onDisappear');
+    await tick(SETTLE_MS);
+    expect(portalSight()).toBe('in');
+  });
+
+  it('goes out of sight when the end of its leaving is lost, but not while a swipe back is held', async () => {
+    act(() => void MyGetNavigator.toNamePage('/web_view', `${portal}news.html`));
+    await settle(() => MyGetNavigator.currentRoute === '/web_view');
+    screenReports('/home', 'onWillDisappear');
+    await tick(SETTLE_MS);
+    expect(portalSight()).toBe('out');
+
+    // iOS: a swipe back over home starts, and the user holds it.
+    screenReports('/home', 'onWillAppear');
+    await tick(3 * SETTLE_MS);
+    expect([portalSight(), MyGetNavigator.currentRoute]).toEqual(['moving', '/web_view']);
+    screenReports('/web_view', 'onGestureCancel');
+    expect(portalSight()).toBe('out');
   });
 });

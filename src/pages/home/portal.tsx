@@ -13,7 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from '../../config/settings';
 import { dialogs } from '../../common/routers/dialog_host';
-import { layerZIndex } from '../../common/routers/layers';
+import { layerZIndex, PortalInSightContext } from '../../common/routers/layers';
 import { pageMoves } from '../../common/routers/page_moves';
 import { initialMetrics } from '../../common/style/safe_area';
 import { Observable, useObservable } from '../../common/utils/observable';
@@ -24,13 +24,22 @@ import type { WebController } from '../../platform/web_view';
 import '../../common/widgets/dialog_parts';
 
 /**
- * Where the portal is: above the pages, taking taps ("in"); beneath them at full sight while a
- * page moves over the home page, seen through it ("moving"); or out of sight ("out").
+ * Where the portal is, always beneath the pages and seen through the home page: in sight and
+ * taking the taps the pages let through ("in"); in sight while a page moves over the home page,
+ * which takes the taps ("moving"); or out of sight ("out").
  */
 export type PortalSight = 'in' | 'moving' | 'out';
 
 /** The home page's own move: on top and still, leaving, covered, or coming back. */
 type HomePhase = 'settled' | 'leaving' | 'gone' | 'arriving';
+
+/**
+ * Longer than any page transition of either stack (Android's longest animation is 450 ms,
+ * iOS's 500 ms): a move that has heard nothing for this long has ended. Android's screens keep
+ * back an appearance that follows no disappearance, and defer one to their resume, so a page
+ * opened and closed within its transition may never tell home that it has arrived.
+ */
+export const SETTLE_MS = 1000;
 
 /**
  * The home page's portal web view, kept by the app root beneath the pages so that it loads
@@ -40,8 +49,10 @@ export class HomePortal {
   /** Mounted from the first call of `load` for the rest of the run. */
   readonly loading = new Observable(false);
   readonly sight = new Observable<PortalSight>('out');
+  /** The sight is "in": the pages let their taps through to the portal. */
+  readonly inSight = new Observable(false);
   /**
-   * The portal is above the pages and no dialog covers it: only then may its page ask
+   * The portal is in sight, taking taps, and no dialog covers it: only then may its page ask
    * something of the user or act through the bridge; until then that waits.
    */
   readonly prompting = new Observable(false);
@@ -51,6 +62,7 @@ export class HomePortal {
   private prefetched = false;
   private focused = false;
   private phase: HomePhase = 'gone';
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
 
   load(): void {
     this.loading.value = true;
@@ -94,7 +106,23 @@ export class HomePortal {
   private _updateSight(): void {
     this.sight.value =
       this.phase === 'gone' ? 'out' : this.phase === 'settled' && this.focused ? 'in' : 'moving';
+    this.inSight.value = this.sight.value === 'in';
     this._updatePrompting();
+    // Every event of a move starts the wait anew; only its lost end lets the wait run out.
+    clearTimeout(this.settleTimer);
+    this.settleTimer =
+      this.phase === 'leaving' || this.phase === 'arriving'
+        ? setTimeout(() => this._settle(), SETTLE_MS)
+        : undefined;
+  }
+
+  /** A move that has gone quiet has ended: home is on top, or no longer. */
+  private _settle(): void {
+    if (this.focused) this.phase = 'settled';
+    // Not focused while arriving: a swipe back is held; its end or its cancel comes.
+    else if (this.phase === 'leaving') this.phase = 'gone';
+    else return;
+    this._updateSight();
   }
 
   /** Follows the dialogs that open over the portal until the returned function is called. */
@@ -146,7 +174,13 @@ const HomePortalContext = createContext<HomePortal | undefined>(undefined);
 export function HomePortalHost({ children }: { children: ReactNode }) {
   const [portal] = useState(() => new HomePortal());
   useEffect(() => portal.watchDialogs(), [portal]);
-  return <HomePortalContext.Provider value={portal}>{children}</HomePortalContext.Provider>;
+  return (
+    <HomePortalContext.Provider value={portal}>
+      <PortalInSightContext.Provider value={portal.inSight}>
+        {children}
+      </PortalInSightContext.Provider>
+    </HomePortalContext.Provider>
+  );
 }
 
 /** The launch screen: the portal starts loading in the same frame. */
@@ -203,10 +237,10 @@ export function useHomePortal(
 }
 
 /**
- * The hosted portal, once something asked for it. Out of sight it is beneath the pages,
- * transparent, takes no taps, and is hidden from the screen reader and the keyboard; in
- * sight it is drawn above the pages (below the dialogs). It is never moved in the tree:
- * moving a web view re-creates it, and that reloads its page.
+ * The hosted portal, once something asked for it, beneath the pages. Out of sight it is
+ * transparent; until it is in it takes no taps and is hidden from the screen reader and the
+ * keyboard. It is never moved, in the tree or among its native siblings: moving a web view
+ * re-creates it (that reloads its page), and putting it back takes it off the window.
  */
 export function HomePortalLayer() {
   const portal = useContext(HomePortalContext);
@@ -233,7 +267,7 @@ function PortalLayer({ portal }: { portal: HomePortal }) {
       accessibilityElementsHidden={hidden}
       inert={hidden}
     >
-      <SafeAreaProvider initialMetrics={initialMetrics} style={styles.layer}>
+      <SafeAreaProvider initialMetrics={initialMetrics} style={styles.fill}>
         <StateWebView
           url={settings.portalUrl}
           inSight={portal.prompting}
@@ -246,8 +280,9 @@ function PortalLayer({ portal }: { portal: HomePortal }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill },
-  out: { opacity: 0, zIndex: layerZIndex.portalBeneath },
-  moving: { opacity: 1, zIndex: layerZIndex.portalBeneath },
-  in: { opacity: 1, zIndex: layerZIndex.portal },
+  fill: { ...StyleSheet.absoluteFill },
+  layer: { ...StyleSheet.absoluteFill, zIndex: layerZIndex.portal },
+  out: { opacity: 0 },
+  moving: { opacity: 1 },
+  in: { opacity: 1 },
 });

@@ -8,10 +8,13 @@ export const accessibilityFocusAdapter: AccessibilityFocus = {
     AccessibilityInfo.sendAccessibilityEvent(title ?? dialog, 'focus');
   },
   // Neither system tells an app where its screen reader is.
+  tellsFocus: false,
   focusedView() {
     return undefined;
   },
-  // Without a view the screen reader stays where the system puts it when the dialog goes.
+  // React Native sends a view's focus event (Android's TYPE_VIEW_FOCUSED, which TalkBack
+  // follows to a view that is `accessible`; iOS's layout-changed notification naming the view,
+  // which VoiceOver moves to). Without a view the screen reader stays where the system puts it.
   restoreFocus(view) {
     if (view) AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
   },

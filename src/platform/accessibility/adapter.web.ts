@@ -224,6 +224,7 @@ export const accessibilityFocusAdapter: AccessibilityFocus = {
     const node = element(dialog);
     if (node) focusSurface(node);
   },
+  tellsFocus: true,
   focusedView() {
     return focusedElement() as unknown as FocusTarget | undefined;
   },

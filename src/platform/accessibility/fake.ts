@@ -10,6 +10,8 @@ export class FakeAccessibilityFocus implements AccessibilityFocus {
   readonly moves: { to: FocusTarget | undefined; kind: 'dialog' | 'restore' }[] = [];
   /** The surfaces that hold the keyboard now, the latest last. */
   readonly holds: FocusTarget[] = [];
+  /** A test sets it to false to stand for a phone, which does not tell where its focus is. */
+  tellsFocus = true;
   /** A test sets it to stand for a phone, whose screen reader needs announcements. */
   readsLiveRegions = true;
   readonly announced: string[] = [];

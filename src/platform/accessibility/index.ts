@@ -9,6 +9,12 @@ export type FocusTarget = HostInstance;
 export interface AccessibilityFocus {
   /** Moves the focus into a dialog that has come on top; `title` is its heading, if it has one. */
   focusDialog(dialog: FocusTarget, title: FocusTarget | undefined): void;
+  /**
+   * Whether `focusedView` tells where the focus is (the browser's active element). Neither phone
+   * tells an app where TalkBack's or VoiceOver's focus is: there the dialog host keeps the view
+   * to return to itself.
+   */
+  readonly tellsFocus: boolean;
   /** The view that has the focus now; undefined where the platform cannot tell. */
   focusedView(): FocusTarget | undefined;
   /**
