@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 
+import { buildNumber, version } from '../../../src/config/version.json';
 import { addRoutes, type ProviderOptions, type RequestContext, type Route } from '../server';
 import { PATHS, pagesRoute } from './pages';
 import { scenariosFor } from './scenario';
@@ -11,8 +12,8 @@ import { checkSignature, parseForm } from './sign';
 export const API_PREFIX = '/api/';
 export const SESSION_COOKIE = 'PHPSESSID';
 
-/** The release the server offers to clients older than it. */
-export const CURRENT_RELEASE = { version: '1.0.0', versionCode: 1 } as const;
+/** The release the server offers to clients older than it: the build the checkout makes. */
+export const CURRENT_RELEASE = { version, versionCode: buildNumber } as const;
 export const NEWER_RELEASE = {
   version: '1.1.0',
   content: '1. 云手机画面更清晰，操作更流畅\n2. 新增一键登录\n3. 修复已知问题',
