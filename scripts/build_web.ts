@@ -182,11 +182,11 @@ export const WEB_EXPORT_FLAGS: Readonly<Record<string, string>> = {
 };
 
 /** The export's environment: a release build's unless `development`. */
-export function exportEnv(
-  base: NodeJS.ProcessEnv,
+export function exportEnv<Env extends Record<string, string | undefined>>(
+  base: Env,
   env: Record<string, string>,
   development: boolean,
-): NodeJS.ProcessEnv {
+): Env {
   return {
     ...base,
     ...WEB_EXPORT_FLAGS,

@@ -14,7 +14,7 @@ const root = join(__dirname, '../..');
 const eas = EasJsonAccessor.fromProjectPath(root);
 
 /** Every profile as the build service resolves it for `platform` (its `extends` followed). */
-async function resolved(platform: Platform) {
+async function resolved<T extends Platform>(platform: T) {
   const names = await EasJsonUtils.getBuildProfileNamesAsync(eas);
   return Promise.all(
     names.map(async (name) => ({
@@ -37,7 +37,8 @@ describe("eas.json, read by Expo's own reader", () => {
   });
 
   it("gives each market's Android build its channel and artifact, from the one list", async () => {
-    const android = new Map((await resolved(Platform.ANDROID)).map((p) => [p.name, p.profile]));
+    const profiles = await resolved<Platform.ANDROID>(Platform.ANDROID);
+    const android = new Map(profiles.map((p) => [p.name, p.profile]));
     for (const market of MARKET_CHANNELS) {
       const profile = android.get(market.profile);
       expect({ profile: market.profile, channel: profile?.env?.['APP_CHANNEL'] }).toEqual({

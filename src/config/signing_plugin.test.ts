@@ -1,21 +1,12 @@
 /**
  * @jest-environment node
  */
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 
+import { templateFile } from '../../jest/expo_template';
 import { SIGNING_VARIABLES, withReleaseSigningText } from './signing_plugin';
 
 // The app's build.gradle as prebuild writes it from the installed SDK's own template.
-const template = execFileSync(
-  'tar',
-  [
-    '-xzOf',
-    join(__dirname, '../../node_modules/expo/template.tgz'),
-    'package/android/app/build.gradle',
-  ],
-  { encoding: 'utf8' },
-);
+const template = templateFile('android/app/build.gradle');
 
 /** The block that opens with `head {` at its own indent, up to its closing brace. */
 function block(text: string, head: string): string {
