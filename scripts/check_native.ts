@@ -171,8 +171,12 @@ function packageRoot(path: string): string {
 
 export type Report = [name: string, problems: string[]][];
 
-/** The Android project of a build carrying `channel`, `build` naming it in the report. */
-export async function checkAndroid(dir: string, channel: string, build: string): Promise<Report> {
+/** The Android project of a build carrying `channel` (or none), `build` naming it in the report. */
+export async function checkAndroid(
+  dir: string,
+  channel: string | undefined,
+  build: string,
+): Promise<Report> {
   const app = join(dir, 'android', 'app', 'src');
   const manifest = await readManifest(read(join(app, 'main', 'AndroidManifest.xml')));
   const { expo, community } = await autolinking(dir, 'android');
@@ -233,7 +237,11 @@ export async function checkAndroid(dir: string, channel: string, build: string):
 
   const channelProblems: string[] = [];
   const strings = await readStrings(read(join(app, 'main', 'res', 'values', 'strings.xml')));
-  if (manifest.metaData[CHANNEL.metaData] !== `@string/${CHANNEL.string}`) {
+  if (channel === undefined) {
+    if (CHANNEL.metaData in manifest.metaData) {
+      channelProblems.push(`meta-data ${CHANNEL.metaData} is set without a channel`);
+    }
+  } else if (manifest.metaData[CHANNEL.metaData] !== `@string/${CHANNEL.string}`) {
     channelProblems.push(`meta-data ${CHANNEL.metaData} does not read @string/${CHANNEL.string}`);
   }
   if (strings[CHANNEL.string] !== channel) {
@@ -264,7 +272,7 @@ export async function checkAndroid(dir: string, channel: string, build: string):
 
   const reports: Report = [
     [
-      `Android (${build}): the exact permission set of channel "${channel}", the blocked ones removed`,
+      `Android (${build}): the exact permission set of channel "${channel ?? '(none)'}", the blocked ones removed`,
       permissionProblems(merged, manifest, expected, blocked),
     ],
     [`Android (${build}): plain HTTP to loopback in development variants only`, cleartext],
@@ -283,7 +291,7 @@ export async function checkAndroid(dir: string, channel: string, build: string):
   return reports;
 }
 
-function appFolder(dir: string): string {
+export function appFolder(dir: string): string {
   const ios = join(dir, 'ios');
   const name = readdirSync(ios).find((e) => e !== 'Pods' && existsSync(join(ios, e, 'Info.plist')));
   if (!name) throw new Error('the iOS project has no Info.plist');
@@ -305,7 +313,12 @@ function withoutDevLauncherKey(info: PlistObject, project: string): PlistObject 
   return rest;
 }
 
-export async function checkIos(dir: string, release: string): Promise<Report> {
+/** The iOS projects of a development and a release build, both carrying `channel` (or none). */
+export async function checkIos(
+  dir: string,
+  release: string,
+  expectedChannel: string | undefined,
+): Promise<Report> {
   const plistOf = (root: string) =>
     withoutDevLauncherKey(readPlist(read(join(appFolder(root), 'Info.plist'))), join(root, 'ios'));
   const dev = plistOf(dir);
@@ -330,7 +343,7 @@ export async function checkIos(dir: string, release: string): Promise<Report> {
   }
 
   const channel = (info: PlistObject, build: string) =>
-    info[CHANNEL.plistKey] === CHECK_CHANNEL
+    info[CHANNEL.plistKey] === expectedChannel
       ? []
       : [`${build}: ${CHANNEL.plistKey} is ${JSON.stringify(info[CHANNEL.plistKey])}`];
 
@@ -432,7 +445,7 @@ async function main(): Promise<number> {
         checkAndroid(android, CHECK_CHANNEL, 'development'),
         checkAndroid(play, playEnv['APP_CHANNEL'] ?? '', 'production'),
         checkAndroid(market, marketEnv['APP_CHANNEL'] ?? '', MARKET_SAMPLE),
-        checkIos(ios, iosRelease),
+        checkIos(ios, iosRelease, CHECK_CHANNEL),
       ])
     ).flat();
     return printReports(reports, started, 'check:native') ? 0 : 1;
