@@ -1,8 +1,8 @@
 // npm run build:web [-- --output-dir DIR] [--development]: the deployable web build for the
 // settings in the environment (see the README's Settings; --development: the local provider's
-// values allowed), its service worker stamped with the app shell it keeps for offline starts, the web app manifest, the splash in the page, and precompressed
-// copies of the scripts and styles. The demo, the end-to-end tests and the bench build
-// through buildWeb below.
+// values allowed), its service worker stamped with the app shell it keeps for offline starts,
+// the web app manifest, the splash in the page, and precompressed copies of the scripts and
+// styles. The demo, the end-to-end tests and the bench build through buildWeb below.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';

@@ -270,7 +270,7 @@ export async function checkAndroid(
     links.push('android: settings.gradle does not link the Expo modules');
   }
 
-  const reports: Report = [
+  return [
     [
       `Android (${build}): the exact permission set of channel "${channel ?? '(none)'}", the blocked ones removed`,
       permissionProblems(merged, manifest, expected, blocked),
@@ -288,7 +288,6 @@ export async function checkAndroid(
       versionProblems('build.gradle', gradleVersion(gradle), appVersion),
     ],
   ];
-  return reports;
 }
 
 export function appFolder(dir: string): string {
