@@ -1,12 +1,15 @@
 /**
  * @jest-environment node
  */
+import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
-import { MARKET_CHANNELS } from './channels';
+import { MARKET_CHANNELS, updatesInApp } from './channels';
+import { RELEASE_CHECK_ENV } from '../../scripts/native_expectations';
 import { DEVELOPMENT_PROFILE, isReleaseBuild, settingsFromEnv } from './settings_schema';
 import version from './version.json';
 
@@ -71,6 +74,60 @@ describe("eas.json, read by Expo's own reader", () => {
   it('holds no credentials', () => {
     const text = readFileSync(join(root, 'eas.json'), 'utf8');
     expect(text).not.toMatch(/password|keystore|token|secret|credentials/i);
+  });
+});
+
+/** The app's config as prebuild reads it, for the variables of `env` alone. */
+async function mergedConfig(env: Record<string, string>) {
+  const childEnv = { ...process.env, EXPO_NO_TELEMETRY: '1' };
+  for (const key of Object.keys(childEnv)) {
+    if (/^(APP_|EAS_BUILD_|SENTRY_|ANDROID_SIGNING_)/.test(key)) delete childEnv[key];
+  }
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [join(root, 'node_modules/expo/bin/cli'), 'config', '--json', '--type', 'public'],
+    { cwd: root, env: Object.assign(childEnv, env) },
+  );
+  return JSON.parse(stdout) as {
+    extra: { settings: { channel?: string } };
+    android: { permissions: string[]; blockedPermissions: string[] };
+  };
+}
+
+describe("each market profile's merged config", () => {
+  const INSTALL_RIGHT = 'android.permission.REQUEST_INSTALL_PACKAGES';
+
+  it('carries its own channel, and the install right unless the store updates it', async () => {
+    const configs = await Promise.all(
+      MARKET_CHANNELS.map(async (market) => {
+        const profile = await EasJsonUtils.getBuildProfileAsync(
+          eas,
+          Platform.ANDROID,
+          market.profile,
+        );
+        const env = { ...RELEASE_CHECK_ENV, ...profile.env, EAS_BUILD_PROFILE: market.profile };
+        const config = await mergedConfig({ ...env, EAS_BUILD_PLATFORM: Platform.ANDROID });
+        return { market, config };
+      }),
+    );
+    for (const { market, config } of configs) {
+      const installs = updatesInApp(market.channel);
+      expect({ profile: market.profile, channel: config.extra.settings.channel }).toEqual({
+        profile: market.profile,
+        channel: market.channel,
+      });
+      expect(config.android.permissions.includes(INSTALL_RIGHT)).toBe(installs);
+      expect(config.android.blockedPermissions.includes(INSTALL_RIGHT)).toBe(!installs);
+    }
+    expect(
+      configs.filter((c) => !updatesInApp(c.market.channel)).map((c) => c.market.channel),
+    ).toEqual(['googleplay']);
+  });
+
+  it('stops on the development settings, naming the variables', async () => {
+    await expect(mergedConfig({ EAS_BUILD_PROFILE: 'xiaomi' })).rejects.toThrow(
+      /APP_PORTAL_URL, APP_API_BASE_URL.*release build needs real values/,
+    );
   });
 });
 
