@@ -79,7 +79,7 @@ describe("eas.json, read by Expo's own reader", () => {
 
 /** The app's config as prebuild reads it, for the variables of `env` alone. */
 async function mergedConfig(env: Record<string, string>) {
-  const childEnv = { ...process.env, EXPO_NO_TELEMETRY: '1' };
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1' };
   for (const key of Object.keys(childEnv)) {
     if (/^(APP_|EAS_BUILD_|SENTRY_|ANDROID_SIGNING_)/.test(key)) delete childEnv[key];
   }
