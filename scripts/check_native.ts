@@ -48,7 +48,7 @@ import {
   RELEASE_CHECK_ENV,
   RELEASE_SIGNING_VARIABLES,
 } from './native_expectations';
-import { Platform, profileEnv } from './profiles';
+import { Platform, profileEnv, withoutBuildVariables } from './profiles';
 import appVersion from '../src/config/version.json';
 
 const ROOT = resolve(__dirname, '..');
@@ -81,11 +81,11 @@ function run(args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<strin
 
 /** The environment of a build: none of the caller's own settings, the channel set. */
 function buildEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
-  const env = { ...process.env };
-  for (const key of Object.keys(env)) {
-    if (/^(APP_|EAS_BUILD_|SENTRY_|ANDROID_SIGNING_)/.test(key)) delete env[key];
-  }
-  return Object.assign(env, { CI: '1', EXPO_NO_TELEMETRY: '1', APP_CHANNEL: CHECK_CHANNEL }, extra);
+  return Object.assign(
+    withoutBuildVariables(process.env),
+    { CI: '1', EXPO_NO_TELEMETRY: '1', APP_CHANNEL: CHECK_CHANNEL },
+    extra,
+  );
 }
 
 const folders: string[] = [];

@@ -20,4 +20,14 @@ export async function profileEnv(
   return { ...profile.env, EAS_BUILD_PROFILE: name, EAS_BUILD_PLATFORM: platform };
 }
 
+/** The variables a build takes from its machine: settings, profile, keys, upload token. */
+export const BUILD_VARIABLE = /^(APP_|EAS_BUILD_|SENTRY_|ANDROID_SIGNING_)/;
+
+/** `env` without any of them, so a build sees only what it is given. */
+export function withoutBuildVariables(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const rest = { ...env };
+  for (const key of Object.keys(rest)) if (BUILD_VARIABLE.test(key)) delete rest[key];
+  return rest;
+}
+
 export { Platform };

@@ -19,14 +19,12 @@ import {
   removePrebuilds,
   type Report,
 } from './check_native';
-import { Platform, buildProfile, profileEnv } from './profiles';
+import { BUILD_VARIABLE, Platform, buildProfile, profileEnv } from './profiles';
 import { marketOf } from '../src/config/channels';
 import { DEVELOPMENT_PROFILE, SettingsError, settingsFromEnv } from '../src/config/settings_schema';
 import { SIGNING_VARIABLES } from '../src/config/signing_plugin';
 
 const ROOT = resolve(__dirname, '..');
-/** The caller's variables a release build takes: its settings, keys and upload token. */
-const RELEASE_VARIABLES = /^(APP_|SENTRY_|ANDROID_SIGNING_)/;
 
 /** A bundle and its source map, by platform: the map's debug id must be in the bundle. */
 export function debugIdProblems(dir: string): string[] {
@@ -69,7 +67,7 @@ async function dryRun(profileName: string): Promise<number> {
   }
   const own = Object.fromEntries(
     Object.entries(process.env).filter(
-      (e): e is [string, string] => RELEASE_VARIABLES.test(e[0]) && e[1] !== undefined,
+      (e): e is [string, string] => BUILD_VARIABLE.test(e[0]) && e[1] !== undefined,
     ),
   );
   // The profile's own variables win, as on the build service.

@@ -10,6 +10,7 @@ import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
 import { MARKET_CHANNELS, updatesInApp } from './channels';
 import { RELEASE_CHECK_ENV } from '../../scripts/native_expectations';
+import { withoutBuildVariables } from '../../scripts/profiles';
 import { DEVELOPMENT_PROFILE, isReleaseBuild, settingsFromEnv } from './settings_schema';
 import version from './version.json';
 
@@ -79,14 +80,10 @@ describe("eas.json, read by Expo's own reader", () => {
 
 /** The app's config as prebuild reads it, for the variables of `env` alone. */
 async function mergedConfig(env: Record<string, string>) {
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1' };
-  for (const key of Object.keys(childEnv)) {
-    if (/^(APP_|EAS_BUILD_|SENTRY_|ANDROID_SIGNING_)/.test(key)) delete childEnv[key];
-  }
   const { stdout } = await promisify(execFile)(
     process.execPath,
     [join(root, 'node_modules/expo/bin/cli'), 'config', '--json', '--type', 'public'],
-    { cwd: root, env: Object.assign(childEnv, env) },
+    { cwd: root, env: { ...withoutBuildVariables(process.env), ...env, EXPO_NO_TELEMETRY: '1' } },
   );
   return JSON.parse(stdout) as {
     extra: { settings: { channel?: string } };
