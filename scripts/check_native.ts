@@ -83,7 +83,7 @@ function run(args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<strin
 function buildEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   return Object.assign(
     withoutBuildVariables(process.env),
-    { CI: '1', EXPO_NO_TELEMETRY: '1', APP_CHANNEL: CHECK_CHANNEL },
+    { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', APP_CHANNEL: CHECK_CHANNEL },
     extra,
   );
 }

@@ -45,7 +45,13 @@ function exportBundle(platform: Platform, env: NodeJS.ProcessEnv, outDir: string
     const child = spawn('npx', [...args, '--output-dir', outDir], {
       cwd: ROOT,
       // A Metro cache of its own: another export at the same time must not clear it.
-      env: { ...env, TMPDIR: mkdtempSync(`${outDir}-metro-`) },
+      env: {
+        ...env,
+        TMPDIR: mkdtempSync(`${outDir}-metro-`),
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+      },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     let err = '';
@@ -99,15 +105,20 @@ async function dryRun(profileName: string): Promise<number> {
         exportBundle(platform, { ...process.env, ...envs[platform] }, join(bundles, platform)),
       ),
     );
-    const [androidDir, iosDevelopment, iosDir] = await Promise.all([
-      prebuild('android', withChannel(envs.android, channels.android)),
-      prebuild('ios', { APP_CHANNEL: channels.ios ?? '' }),
-      prebuild('ios', withChannel(envs.ios, channels.ios)),
+    const [[androidDir, iosDevelopment, iosDir]] = await Promise.all([
+      Promise.all([
+        prebuild('android', withChannel(envs.android, channels.android)),
+        prebuild('ios', { APP_CHANNEL: channels.ios ?? '' }),
+        prebuild('ios', withChannel(envs.ios, channels.ios)),
+      ]),
+      exported,
     ]);
-    await exported;
+    const native = await Promise.all([
+      checkAndroid(androidDir, channels.android, profileName),
+      checkIos(iosDevelopment, iosDir, channels.ios),
+    ]);
     const reports: Report = [
-      ...(await checkAndroid(androidDir, channels.android, profileName)),
-      ...(await checkIos(iosDevelopment, iosDir, channels.ios)),
+      ...native.flat(),
       ...([Platform.ANDROID, Platform.IOS] as const).map((platform): Report[number] => [
         `${platform}: the bundle carries its source map's debug id`,
         debugIdProblems(join(bundles, platform, '_expo', 'static', 'js', platform)),
