@@ -3,17 +3,25 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { withChannel } from './src/config/channel_plugin';
+import { updatesInApp } from './src/config/channels';
 import { withNativePolicy } from './src/config/native_policy_plugin';
 import { isReleaseBuild, settingsFromEnv } from './src/config/settings_schema';
+import { withReleaseSigning } from './src/config/signing_plugin';
+// The version name and build number, kept in this one file for the builds and the local provider.
+import { buildNumber as BUILD_NUMBER, version as VERSION } from './src/config/version.json';
 
 const PACKAGE_NAME = 'com.tarvik.cloudphone';
-const BUILD_NUMBER = 1;
 /** iOS: the photo library's purpose string (NSPhotoLibraryUsageDescription). */
 const PHOTO_LIBRARY_PURPOSE = '用于选择或保存相册中的图片';
 
 // Throws with the variable's name, so a malformed value stops the build.
 const settings = settingsFromEnv(process.env);
 const release = isReleaseBuild(process.env);
+// Google Play updates its builds itself and forbids the app to install packages.
+const installsUpdates = updatesInApp(settings.channel);
+const INSTALL_RIGHT = 'android.permission.REQUEST_INSTALL_PACKAGES';
+// Internal previews' maps stay home; the token comes only from SENTRY_AUTH_TOKEN at build time.
+const uploadsCrashSymbols = release && process.env['EAS_BUILD_PROFILE'] !== 'preview';
 
 // What the libraries' manifests and config plugins bring and no feature uses; a library that
 // brings one of them again is overruled in the merged manifest.
@@ -37,7 +45,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tarvik云手机',
   slug: 'tarvik-cloud-phone',
-  version: '1.0.0',
+  version: VERSION,
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
@@ -49,11 +57,13 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       // Connectivity: the network's type and its changes.
       'android.permission.ACCESS_NETWORK_STATE',
       // The update is installed from inside the app (the "install unknown apps" right).
-      'android.permission.REQUEST_INSTALL_PACKAGES',
+      ...(installsUpdates ? [INSTALL_RIGHT] : []),
       // Saving a picture on Android 10 and earlier (the limit is set by the native policy plugin).
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
-    blockedPermissions: BLOCKED_PERMISSIONS,
+    blockedPermissions: installsUpdates
+      ? BLOCKED_PERMISSIONS
+      : [...BLOCKED_PERMISSIONS, INSTALL_RIGHT],
     allowBackup: false,
   },
   ios: {
@@ -134,6 +144,15 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['expo-tracking-transparency', { userTrackingPermission: '用于识别设备，保障云手机账号安全' }],
+    // The native projects' steps that upload source maps and debug symbols of a release.
+    [
+      '@sentry/react-native/expo',
+      {
+        organization: process.env['SENTRY_ORG'] || undefined,
+        project: process.env['SENTRY_PROJECT'] || undefined,
+        disableAutoUpload: !uploadsCrashSymbols,
+      },
+    ],
   ],
   extra: {
     settings,
@@ -144,4 +163,6 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
 
 // The channel goes where the remote-device module's native sides read it.
 export default (context: ConfigContext): ExpoConfig =>
-  withNativePolicy(withChannel(appConfig(context), settings.channel), { release });
+  withReleaseSigning(
+    withNativePolicy(withChannel(appConfig(context), settings.channel), { release }),
+  );

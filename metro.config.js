@@ -1,10 +1,13 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
-const { getDefaultConfig } = require('expo/metro-config');
-const { withSentryResolver } = require('@sentry/react-native/metro');
+const { getSentryExpoConfig, withSentryResolver } = require('@sentry/react-native/metro');
 
 const { withStandIns } = require('./metro/stand_ins');
 
-const config = getDefaultConfig(__dirname);
+// Expo's config through the crash reporter's helper: each bundle and its source map carry one
+// debug id, which matches a crash's frames to the uploaded map. The reporter's settings come
+// from the app, not from a sentry.options.json, and the web build, which loads no reporter,
+// gets no release constants.
+const config = getSentryExpoConfig(__dirname, { optionsFile: false, injectReleaseForWeb: false });
 
 // Registry diagnostics and crash reports name classes; keep those names in release bundles.
 config.transformer.minifierConfig = {

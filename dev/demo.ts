@@ -68,7 +68,7 @@ export function buildWebIfNeeded(
   const fresh = existsSync(index) && statSync(index).mtimeMs > Math.max(...sources.map(newest));
   if (!force && sameBuild && fresh) return;
   console.log(`Building the web app for ${origin} into ${outDir}…`);
-  buildWeb(outDir, { ...providerEnv(origin), ...env });
+  buildWeb(outDir, { ...providerEnv(origin), ...env }, { development: true });
   writeFileSync(stamp, built);
 }
 

@@ -69,7 +69,8 @@ before(async () => {
   const providerOrigin = `http://${HOST}:${PORT}`;
   work = mkdtempSync(join(tmpdir(), 'deploy-'));
   const built = join(root, `dist-e2e-${PORT}-deploy`);
-  execFileSync('npm', ['run', 'build:web', '--', '--output-dir', built], {
+  // The local provider's loopback addresses: a development build.
+  execFileSync('npm', ['run', 'build:web', '--', '--output-dir', built, '--development'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...providerEnv(providerOrigin) },

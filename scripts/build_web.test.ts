@@ -8,7 +8,16 @@ import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { FRAME_BRIDGE_GLOBAL, type FrameBridge } from '../src/platform/web_view/frame_bridge';
-import { precompress, SHELL_WORKER, shellOf, splashOf, stampShell, writeSplash } from './build_web';
+import { isReleaseBuild, settingsFromEnv } from '../src/config/settings_schema';
+import {
+  exportEnv,
+  precompress,
+  SHELL_WORKER,
+  shellOf,
+  splashOf,
+  stampShell,
+  writeSplash,
+} from './build_web';
 
 const sourceWorker = join(__dirname, '..', 'public', SHELL_WORKER);
 
@@ -176,5 +185,16 @@ describe("the page's splash", () => {
       image: './s.png',
     });
     expect(() => splashOf({ plugins: ['expo-splash-screen'] })).toThrow('no expo-splash-screen');
+  });
+});
+
+describe("the web build's environment", () => {
+  it('is a release build, refusing the development values, unless asked for a development one', () => {
+    expect(() => settingsFromEnv(exportEnv({}, {}, false))).toThrow(
+      /^APP_PORTAL_URL, .*release build/,
+    );
+    const development = exportEnv({ PATH: '/bin' }, { APP_CHANNEL: 'web' }, true);
+    expect(isReleaseBuild(development)).toBe(false);
+    expect(settingsFromEnv(development)).toMatchObject({ channel: 'web' });
   });
 });

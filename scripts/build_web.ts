@@ -1,8 +1,8 @@
-// npm run build:web [-- --output-dir DIR]: the deployable web build for the settings in the
-// environment (see the README's Settings), its service worker stamped with the app shell it
-// keeps for offline starts, the web app manifest, the splash in the page, and precompressed
-// copies of the scripts and styles. The demo, the end-to-end tests and the bench build
-// through buildWeb below.
+// npm run build:web [-- --output-dir DIR] [--development]: the deployable web build for the
+// settings in the environment (see the README's Settings; --development: the local provider's
+// values allowed), its service worker stamped with the app shell it keeps for offline starts,
+// the web app manifest, the splash in the page, and precompressed copies of the scripts and
+// styles. The demo, the end-to-end tests and the bench build through buildWeb below.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -181,15 +181,34 @@ export const WEB_EXPORT_FLAGS: Readonly<Record<string, string>> = {
   EXPO_UNSTABLE_LIVE_BINDINGS: 'false',
 };
 
+/** The export's environment: a release build's unless `development`. */
+export function exportEnv<Env extends Record<string, string | undefined>>(
+  base: Env,
+  env: Record<string, string>,
+  development: boolean,
+): Env {
+  return {
+    ...base,
+    ...WEB_EXPORT_FLAGS,
+    ...(development ? {} : { APP_ENV: 'production' }),
+    ...env,
+  };
+}
+
 /**
- * Exports the web build into `outDir` for the settings in `process.env` and `env`. Each
- * folder has a Metro cache of its own: two builds at once (a demo and the tests, another
- * checkout) must not clear or fill each other's.
+ * Exports the web build into `outDir` for the settings in `process.env` and `env`: a release
+ * build, which refuses the development values, unless `development` asks for one for the local
+ * provider. Each folder has a Metro cache of its own: two builds at once (a demo and the tests,
+ * another checkout) must not clear or fill each other's.
  */
-export function buildWeb(outDir: string, env: Record<string, string> = {}): KeptShell {
+export function buildWeb(
+  outDir: string,
+  env: Record<string, string> = {},
+  { development = false } = {},
+): KeptShell {
   const cacheDir = join(root, '.expo', `build-tmp-${basename(outDir)}`);
   mkdirSync(cacheDir, { recursive: true });
-  const buildEnv = { ...process.env, ...WEB_EXPORT_FLAGS, ...env, TMPDIR: cacheDir };
+  const buildEnv = { ...exportEnv(process.env, env, development), TMPDIR: cacheDir };
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: root,
     stdio: 'inherit',
@@ -214,9 +233,12 @@ export function buildWeb(outDir: string, env: Record<string, string> = {}): Kept
 
 if (require.main === module) {
   const { values } = parseArgs({
-    options: { 'output-dir': { type: 'string', default: 'dist-web' } },
+    options: {
+      'output-dir': { type: 'string', default: 'dist-web' },
+      development: { type: 'boolean', default: false },
+    },
   });
   const outDir = resolve(values['output-dir']);
-  const shell = buildWeb(outDir);
+  const shell = buildWeb(outDir, {}, { development: values.development });
   console.log(`Web build ${shell.build} in ${outDir} (${shell.files.length} files kept offline)`);
 }

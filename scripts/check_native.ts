@@ -1,6 +1,7 @@
-// `npm run check:native`: generates the Android and iOS projects into throwaway folders (the
-// iOS one twice, as a development and as a release build) and checks them against the lists in
-// native_expectations.ts. Exits 1 with every difference when anything is off.
+// `npm run check:native`: generates the Android and iOS projects into throwaway folders (as a
+// development build, and as release builds of the Google Play and one market profile) and
+// checks them against the lists in native_expectations.ts. Exits 1 with every difference when
+// anything is off. The release dry run runs the same checks for its own profile.
 import { spawn } from 'node:child_process';
 import {
   cpSync,
@@ -21,6 +22,7 @@ import type { PlistObject } from '@expo/plist';
 import {
   backupRuleProblems,
   configChangeProblems,
+  gradleVersion,
   linkProblems,
   mergePermissions,
   networkConfigProblems,
@@ -30,14 +32,15 @@ import {
   readManifest,
   readPlist,
   readStrings,
+  signingProblems,
   transportProblems,
+  versionProblems,
   type LibraryManifest,
   type LinkedModule,
 } from './check_native_core';
 import {
-  ANDROID_BLOCKED,
   ANDROID_CONFIG_CHANGES,
-  ANDROID_PERMISSIONS,
+  androidPermissionsFor,
   BACKUP_DOMAINS,
   CHANNEL,
   DEVELOPMENT_VARIANTS,
@@ -45,11 +48,14 @@ import {
   LOCAL_MODULES,
   LOOPBACK_HOSTS,
   RELEASE_CHECK_ENV,
+  RELEASE_SIGNING_VARIABLES,
 } from './native_expectations';
+import { Platform, profileEnv, withoutBuildVariables } from './profiles';
+import appVersion from '../src/config/version.json';
 
 const ROOT = resolve(__dirname, '..');
 const MODULES = join(ROOT, 'node_modules');
-const CHECK_CHANNEL = 'check-channel_1';
+export const CHECK_CHANNEL = 'check-channel_1';
 // What prebuild reads: the config, its plugins and settings, the images, the local modules.
 const PROJECT_FILES = [
   'app.config.ts',
@@ -77,16 +83,17 @@ function run(args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<strin
 
 /** The environment of a build: none of the caller's own settings, the channel set. */
 function buildEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
-  const env = { ...process.env };
-  for (const key of Object.keys(env)) {
-    if (key.startsWith('APP_') || key === 'EAS_BUILD_PROFILE') delete env[key];
-  }
-  return Object.assign(env, { CI: '1', EXPO_NO_TELEMETRY: '1', APP_CHANNEL: CHECK_CHANNEL }, extra);
+  return Object.assign(
+    withoutBuildVariables(process.env),
+    { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', APP_CHANNEL: CHECK_CHANNEL },
+    extra,
+  );
 }
 
 const folders: string[] = [];
 
-async function prebuild(platform: 'android' | 'ios', extra: Record<string, string>) {
+/** Generates the native project of `platform` into a throwaway copy of the project. */
+export async function prebuild(platform: 'android' | 'ios', extra: Record<string, string>) {
   const dir = realpathSync(mkdtempSync(join(tmpdir(), `check-native-${platform}-`)));
   folders.push(dir);
   for (const name of PROJECT_FILES) {
@@ -164,9 +171,14 @@ function packageRoot(path: string): string {
   return dir;
 }
 
-type Report = [name: string, problems: string[]][];
+export type Report = [name: string, problems: string[]][];
 
-async function checkAndroid(dir: string): Promise<Report> {
+/** The Android project of a build carrying `channel` (or none), `build` naming it in the report. */
+export async function checkAndroid(
+  dir: string,
+  channel: string | undefined,
+  build: string,
+): Promise<Report> {
   const app = join(dir, 'android', 'app', 'src');
   const manifest = await readManifest(read(join(app, 'main', 'AndroidManifest.xml')));
   const { expo, community } = await autolinking(dir, 'android');
@@ -225,16 +237,22 @@ async function checkAndroid(dir: string): Promise<Report> {
     else backups.push(...(await backupRuleProblems(read(rules), BACKUP_DOMAINS)));
   }
 
-  const channel: string[] = [];
+  const channelProblems: string[] = [];
   const strings = await readStrings(read(join(app, 'main', 'res', 'values', 'strings.xml')));
-  if (manifest.metaData[CHANNEL.metaData] !== `@string/${CHANNEL.string}`) {
-    channel.push(`meta-data ${CHANNEL.metaData} does not read @string/${CHANNEL.string}`);
+  if (channel === undefined) {
+    if (CHANNEL.metaData in manifest.metaData) {
+      channelProblems.push(`meta-data ${CHANNEL.metaData} is set without a channel`);
+    }
+  } else if (manifest.metaData[CHANNEL.metaData] !== `@string/${CHANNEL.string}`) {
+    channelProblems.push(`meta-data ${CHANNEL.metaData} does not read @string/${CHANNEL.string}`);
   }
-  if (strings[CHANNEL.string] !== CHECK_CHANNEL) {
-    channel.push(
-      `string ${CHANNEL.string} is "${strings[CHANNEL.string]}", not "${CHECK_CHANNEL}"`,
+  if (strings[CHANNEL.string] !== channel) {
+    channelProblems.push(
+      `string ${CHANNEL.string} is "${strings[CHANNEL.string]}", not "${channel}"`,
     );
   }
+  const gradle = read(join(dir, 'android', 'app', 'build.gradle'));
+  const { expected, blocked } = androidPermissionsFor(channel);
 
   const linked: LinkedModule[] = expo.modules.flatMap((m) =>
     (m.projects ?? []).map((p) => ({
@@ -256,30 +274,60 @@ async function checkAndroid(dir: string): Promise<Report> {
 
   return [
     [
-      'Android: the exact permission set, the blocked ones removed',
-      permissionProblems(merged, manifest, ANDROID_PERMISSIONS, ANDROID_BLOCKED),
+      `Android (${build}): the exact permission set of channel "${channel ?? '(none)'}", the blocked ones removed`,
+      permissionProblems(merged, manifest, expected, blocked),
     ],
-    ['Android: plain HTTP to loopback in development variants only', cleartext],
-    ['Android: no backup, no device transfer', backups],
+    [`Android (${build}): plain HTTP to loopback in development variants only`, cleartext],
+    [`Android (${build}): no backup, no device transfer`, backups],
+    [`Android (${build}): channel meta-data ${CHANNEL.metaData}`, channelProblems],
+    [`Android (${build}): the local modules linked`, links],
     [
-      'Android: the activity lives through a new font scale, not a new density or language',
+      `Android (${build}): release signed with the key from the environment, never the debug key`,
+      signingProblems(gradle, RELEASE_SIGNING_VARIABLES),
+    ],
+    [
+      `Android (${build}): the version of src/config/version.json`,
+      versionProblems('build.gradle', gradleVersion(gradle), appVersion),
+    ],
+    [
+      `Android (${build}): the activity lives through a new font scale, not a new density or language`,
       configChangeProblems(manifest, ANDROID_CONFIG_CHANGES),
     ],
-    [`Android: channel meta-data ${CHANNEL.metaData}`, channel],
-    ['Android: the local modules linked', links],
   ];
 }
 
-function appFolder(dir: string): string {
+export function appFolder(dir: string): string {
   const ios = join(dir, 'ios');
   const name = readdirSync(ios).find((e) => e !== 'Pods' && existsSync(join(ios, e, 'Info.plist')));
   if (!name) throw new Error('the iOS project has no Info.plist');
   return join(ios, name);
 }
 
-async function checkIos(dir: string, release: string): Promise<Report> {
-  const dev = readPlist(read(join(appFolder(dir), 'Info.plist')));
-  const rel = readPlist(read(join(appFolder(release), 'Info.plist')));
+// The development client's key for finding a development server, which its own build phase
+// deletes from every build without DEBUG (an archive's): no release carries it.
+const DEV_LAUNCHER_PHASE = '[Expo Dev Launcher] Strip Local Network Keys for Release';
+const DEV_LAUNCHER_KEY = 'NSLocalNetworkUsageDescription';
+
+function withoutDevLauncherKey(info: PlistObject, project: string): PlistObject {
+  const text = info[DEV_LAUNCHER_KEY];
+  if (typeof text !== 'string' || !text.startsWith('Expo Dev Launcher')) return info;
+  const pbxproj = readdirSync(project).find((e) => e.endsWith('.xcodeproj'));
+  const phases = pbxproj ? read(join(project, pbxproj, 'project.pbxproj')) : '';
+  if (!phases.includes(DEV_LAUNCHER_PHASE)) return info;
+  const { [DEV_LAUNCHER_KEY]: _stripped, ...rest } = info;
+  return rest;
+}
+
+/** The iOS projects of a development and a release build, both carrying `channel` (or none). */
+export async function checkIos(
+  dir: string,
+  release: string,
+  expectedChannel: string | undefined,
+): Promise<Report> {
+  const plistOf = (root: string) =>
+    withoutDevLauncherKey(readPlist(read(join(appFolder(root), 'Info.plist'))), join(root, 'ios'));
+  const dev = plistOf(dir);
+  const rel = plistOf(release);
   const privacyPath = join(appFolder(dir), 'PrivacyInfo.xcprivacy');
   const privacy = existsSync(privacyPath) ? readPlist(read(privacyPath)) : undefined;
   const { expo, community } = await autolinking(dir, 'ios');
@@ -300,7 +348,7 @@ async function checkIos(dir: string, release: string): Promise<Report> {
   }
 
   const channel = (info: PlistObject, build: string) =>
-    info[CHANNEL.plistKey] === CHECK_CHANNEL
+    info[CHANNEL.plistKey] === expectedChannel
       ? []
       : [`${build}: ${CHANNEL.plistKey} is ${JSON.stringify(info[CHANNEL.plistKey])}`];
 
@@ -339,41 +387,84 @@ async function checkIos(dir: string, release: string): Promise<Report> {
       `iOS: Info.plist key ${CHANNEL.plistKey}`,
       [...channel(dev, 'development'), ...channel(rel, 'release')],
     ],
+    [
+      'iOS: the version of src/config/version.json',
+      [dev, rel].flatMap((info) =>
+        versionProblems(
+          'Info.plist',
+          { version: info['CFBundleShortVersionString'], buildNumber: info['CFBundleVersion'] },
+          appVersion,
+        ),
+      ),
+    ],
     ['iOS: the local modules linked', links],
   ];
 }
 
+/** Prints each check and its problems; true when all pass. */
+export function printReports(reports: Report, started: number, what: string): boolean {
+  let failed = 0;
+  for (const [name, problems] of reports) {
+    console.log(`${problems.length === 0 ? 'ok  ' : 'FAIL'} ${name}`);
+    for (const problem of problems) console.log(`       ${problem}`);
+    if (problems.length > 0) failed += 1;
+  }
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(
+    failed === 0
+      ? `${what}: all ${reports.length} checks pass (${seconds} s)`
+      : `${what}: ${failed} of ${reports.length} checks fail (${seconds} s)`,
+  );
+  return failed === 0;
+}
+
+/** Removes every project that prebuild generated. */
+export function removePrebuilds(): void {
+  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
+}
+
+/** The market profile checked beside Google Play's: an APK that installs its own updates. */
+const MARKET_SAMPLE = 'huawei';
+
 async function main(): Promise<number> {
   const started = Date.now();
   try {
-    const [android, ios, iosRelease] = await Promise.all([
-      prebuild('android', {}),
-      prebuild('ios', {}),
-      prebuild('ios', RELEASE_CHECK_ENV),
+    const release = async (profile: string, platform: Platform) => ({
+      ...RELEASE_CHECK_ENV,
+      ...(await profileEnv(profile, platform)),
+    });
+    const [playEnv, marketEnv, iosEnv] = await Promise.all([
+      release('production', Platform.ANDROID),
+      release(MARKET_SAMPLE, Platform.ANDROID),
+      release('production', Platform.IOS),
     ]);
-    const reports = (await Promise.all([checkAndroid(android), checkIos(ios, iosRelease)])).flat();
-    let failed = 0;
-    for (const [name, problems] of reports) {
-      console.log(`${problems.length === 0 ? 'ok  ' : 'FAIL'} ${name}`);
-      for (const problem of problems) console.log(`       ${problem}`);
-      if (problems.length > 0) failed += 1;
-    }
-    const seconds = ((Date.now() - started) / 1000).toFixed(1);
-    console.log(
-      failed === 0
-        ? `check:native: all ${reports.length} checks pass (${seconds} s)`
-        : `check:native: ${failed} of ${reports.length} checks fail (${seconds} s)`,
-    );
-    return failed === 0 ? 0 : 1;
+    const [android, play, market, ios, iosRelease] = await Promise.all([
+      prebuild('android', {}),
+      prebuild('android', playEnv),
+      prebuild('android', marketEnv),
+      prebuild('ios', {}),
+      prebuild('ios', { ...iosEnv, APP_CHANNEL: CHECK_CHANNEL }),
+    ]);
+    const reports = (
+      await Promise.all([
+        checkAndroid(android, CHECK_CHANNEL, 'development'),
+        checkAndroid(play, playEnv['APP_CHANNEL'] ?? '', 'production'),
+        checkAndroid(market, marketEnv['APP_CHANNEL'] ?? '', MARKET_SAMPLE),
+        checkIos(ios, iosRelease, CHECK_CHANNEL),
+      ])
+    ).flat();
+    return printReports(reports, started, 'check:native') ? 0 : 1;
   } finally {
-    for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+    removePrebuilds();
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(2);
-  },
-);
+if (require.main === module) {
+  main().then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(2);
+    },
+  );
+}

@@ -1,9 +1,13 @@
 /**
  * @jest-environment node
  */
+
+import { templateFile } from '../jest/expo_template';
+import { SIGNING_VARIABLES, withReleaseSigningText } from '../src/config/signing_plugin';
 import {
   backupRuleProblems,
   configChangeProblems,
+  gradleVersion,
   linkProblems,
   mergePermissions,
   networkConfigProblems,
@@ -11,7 +15,9 @@ import {
   privacyProblems,
   purposeProblems,
   readManifest,
+  signingProblems,
   transportProblems,
+  versionProblems,
 } from './check_native_core';
 
 const manifest = (body: string, application = '<application android:allowBackup="false"/>') =>
@@ -297,5 +303,34 @@ describe('the linked local modules', () => {
     expect(linkProblems('ios', linked, expectedModules, '/p/modules', () => registers)).toEqual(
       problems,
     );
+  });
+});
+
+describe("the app's build.gradle", () => {
+  const template = templateFile('android/app/build.gradle');
+  const variables = Object.values(SIGNING_VARIABLES);
+
+  it("finds the template's release signed with the debug key, and the plugin's with the environment's", () => {
+    expect(signingProblems(template, variables)).toEqual([
+      'the release build type signs with "debug"',
+      ...variables.map((v) => `${v} is not read`),
+    ]);
+    expect(signingProblems(withReleaseSigningText(template), variables)).toEqual([]);
+  });
+
+  it('reads the version name and build number, and names each that differs', () => {
+    const found = gradleVersion(template);
+    expect(found).toEqual({ version: '1.0', buildNumber: '1' });
+    expect(versionProblems('build.gradle', found, { version: '1.0.0', buildNumber: 2 })).toEqual([
+      'build.gradle: version "1.0", not "1.0.0"',
+      'build.gradle: build number "1", not 2',
+    ]);
+    expect(
+      versionProblems(
+        'Info.plist',
+        { version: '1.0', buildNumber: '1' },
+        { version: '1.0', buildNumber: 1 },
+      ),
+    ).toEqual([]);
   });
 });

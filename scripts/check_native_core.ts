@@ -337,3 +337,47 @@ export function linkProblems(
   }
   return problems;
 }
+
+/** The release build type of an app's build.gradle signs with the key the environment names. */
+export function signingProblems(gradle: string, variables: string[]): string[] {
+  const problems: string[] = [];
+  const buildTypes = gradle.slice(gradle.indexOf('buildTypes {'));
+  const release = /\n\s+release \{([^]*?)\n\s+\}/.exec(buildTypes)?.[1];
+  if (release === undefined) return ['no release build type'];
+  const signs = /signingConfig signingConfigs\.(\w+)/.exec(release)?.[1];
+  if (signs !== 'release')
+    problems.push(`the release build type signs with "${signs ?? '(none)'}"`);
+  for (const variable of variables) {
+    if (!gradle.includes(`System.getenv('${variable}')`)) problems.push(`${variable} is not read`);
+  }
+  return problems;
+}
+
+/** The version name and build number a native project carries, against the checkout's. */
+export function versionProblems(
+  where: string,
+  found: { version: unknown; buildNumber: unknown },
+  expected: { version: string; buildNumber: number },
+): string[] {
+  const problems: string[] = [];
+  if (found.version !== expected.version) {
+    problems.push(`${where}: version ${JSON.stringify(found.version)}, not "${expected.version}"`);
+  }
+  if (String(found.buildNumber) !== String(expected.buildNumber)) {
+    problems.push(
+      `${where}: build number ${JSON.stringify(found.buildNumber)}, not ${expected.buildNumber}`,
+    );
+  }
+  return problems;
+}
+
+/** versionName and versionCode of an app's build.gradle. */
+export function gradleVersion(gradle: string): {
+  version: string | undefined;
+  buildNumber: string | undefined;
+} {
+  return {
+    version: /^\s*versionName "([^"]*)"$/m.exec(gradle)?.[1],
+    buildNumber: /^\s*versionCode (\d+)$/m.exec(gradle)?.[1],
+  };
+}

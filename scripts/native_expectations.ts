@@ -1,5 +1,7 @@
 // What the generated native projects must hold: the project's own lists, kept apart from
 // app.config.ts so that a change there or in a library shows up as a difference here.
+import { updatesInApp } from '../src/config/channels';
+import { SIGNING_VARIABLES } from '../src/config/signing_plugin';
 
 /** The whole Android permission set of a release build, with the feature that needs each. */
 export const ANDROID_PERMISSIONS: Record<string, { feature: string; maxSdkVersion?: string }> = {
@@ -11,6 +13,8 @@ export const ANDROID_PERMISSIONS: Record<string, { feature: string; maxSdkVersio
     maxSdkVersion: '29',
   },
 };
+
+const INSTALL_RIGHT = 'android.permission.REQUEST_INSTALL_PACKAGES';
 
 /** Brought by libraries or their plugins, used by no feature: each must be removed. */
 export const ANDROID_BLOCKED = [
@@ -46,6 +50,19 @@ export const ANDROID_CONFIG_CHANGES = {
   ],
   restarted: ['density', 'locale', 'layoutDirection'],
 };
+
+/**
+ * The permission set of a channel's build: one the store updates (Google Play) has no right to
+ * install packages, and blocks it against any library that brings it.
+ */
+export function androidPermissionsFor(channel: string | undefined) {
+  if (updatesInApp(channel)) return { expected: ANDROID_PERMISSIONS, blocked: ANDROID_BLOCKED };
+  const { [INSTALL_RIGHT]: _installs, ...expected } = ANDROID_PERMISSIONS;
+  return { expected, blocked: [...ANDROID_BLOCKED, INSTALL_RIGHT] };
+}
+
+/** The environment variables the release signing config reads, none of their values. */
+export const RELEASE_SIGNING_VARIABLES: string[] = Object.values(SIGNING_VARIABLES);
 
 /** The iOS purpose strings, exactly: a feature uses each. */
 export const IOS_PURPOSE_STRINGS: Record<string, string> = {

@@ -13,6 +13,8 @@ import { Completer } from './common/utils/task';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
+// The channel lookup prints what it found.
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 /** Fakes of a later run: the first-run consent is stored. */
@@ -133,15 +135,32 @@ describe('start-up', () => {
   it.each([
     ['android', settings.crashIdAndroid],
     ['ios', settings.crashIdIos],
-  ] as const)('initialises the crash reporter on %s with its identifier', async (os, appId) => {
-    const fakes = consentedFakes();
-    fakes.os.os = os;
-    watchStartUp(fakes);
-    main();
-    await flush();
-    expect(fakes.crashReporter.initCalls).toEqual([{ appId, delay: 0, dsn: settings.crashDsn }]);
-    expect(fakes.crashReporter.initCalls[0]).not.toHaveProperty('channel');
-  });
+  ] as const)(
+    'initialises the crash reporter on %s with its identifier and the installed build',
+    async (os, appId) => {
+      const fakes = consentedFakes();
+      fakes.os.os = os;
+      fakes.remoteDevice.channelInfo = 'huawei';
+      fakes.deviceInfo.package = {
+        packageName: 'com.example.app',
+        version: '2.3.0',
+        buildNumber: '41',
+      };
+      watchStartUp(fakes);
+      main();
+      await flush();
+      expect(fakes.crashReporter.initCalls).toEqual([
+        {
+          appId,
+          channel: 'huawei',
+          delay: 0,
+          dsn: settings.crashDsn,
+          release: 'com.example.app@2.3.0+41',
+          dist: '41',
+        },
+      ]);
+    },
+  );
 
   it.each([
     [

@@ -1,5 +1,6 @@
 import { MyApp } from './common/routers/app';
 import { StorageKeys, StorageService } from './common/services/storage';
+import { PackageUtils } from './common/utils/package_utils';
 import { settings } from './config/settings';
 import { Global } from './global';
 import { appRoot } from './platform/app_root';
@@ -16,13 +17,23 @@ export function main(): void {
     // when the user agrees on the first. Until then they are only printed and buffered.
     StorageService.to
       .whenStoredTrue(StorageKeys.agreeProtocol)
-      .then(() =>
-        reporter.init({
+      .then(async () => {
+        // What the installed package says, so a report names the build that crashed.
+        const [channel, packageName, version, buildNumber] = await Promise.all([
+          PackageUtils.getChannelInfo(),
+          PackageUtils.getPackageName(),
+          PackageUtils.getVersionName(),
+          PackageUtils.getBuildNumber(),
+        ]);
+        await reporter.init({
           appId: isIOS() ? settings.crashIdIos : settings.crashIdAndroid,
+          channel,
           delay: 0,
           dsn: settings.crashDsn,
-        }),
-      )
+          release: `${packageName}@${version}+${buildNumber}`,
+          dist: buildNumber,
+        });
+      })
       .catch((error: unknown) => reporter.report(error));
   });
 }

@@ -92,6 +92,8 @@ describe('a release build', () => {
   it.each([
     ['APP_ENV', 'production'],
     ['EAS_BUILD_PROFILE', 'production'],
+    ['EAS_BUILD_PROFILE', 'huawei'],
+    ['EAS_BUILD_PROFILE', 'preview'],
   ])('(%s=%s) with nothing set stops, naming every variable', (flag, value) => {
     expect(named({ [flag]: value })).toEqual(releaseVariables);
   });
@@ -129,10 +131,34 @@ describe('a release build', () => {
     );
   });
 
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['the production profile', { EAS_BUILD_PROFILE: 'production' }, 'googleplay'],
+    ['a market profile', { EAS_BUILD_PROFILE: 'xiaomi' }, 'xiaomi'],
+    [
+      'a market profile, its channel given',
+      { EAS_BUILD_PROFILE: 'oppo', APP_CHANNEL: 'oppo' },
+      'oppo',
+    ],
+    [
+      "a market profile's iOS build",
+      { EAS_BUILD_PROFILE: 'vivo', EAS_BUILD_PLATFORM: 'ios' },
+      undefined,
+    ],
+    ['the preview profile', { EAS_BUILD_PROFILE: 'preview', APP_CHANNEL: 'beta' }, 'beta'],
+  ])('with %s carries its channel', (_case, env, channel) => {
+    expect(settingsFromEnv({ ...releaseEnv, ...env }).channel).toBe(channel);
+  });
+
+  it("stops a market profile with another market's channel, naming APP_CHANNEL", () => {
+    expect(() =>
+      settingsFromEnv({ ...releaseEnv, EAS_BUILD_PROFILE: 'huawei', APP_CHANNEL: 'xiaomi' }),
+    ).toThrow('APP_CHANNEL: the build profile "huawei" makes the channel "huawei", not "xiaomi"');
+  });
+
   it.each([
     ['no flag', {}],
     ['APP_ENV=development', { APP_ENV: 'development' }],
-    ['the preview profile', { EAS_BUILD_PROFILE: 'preview' }],
+    ['the development profile', { EAS_BUILD_PROFILE: 'development' }],
   ])('is not what a build with %s is: the development values serve', (_case, env) => {
     expect(settingsFromEnv(env).apiBaseUrl).toBe('http://127.0.0.1:8080/api/');
   });

@@ -1,6 +1,8 @@
 // Read by app.config.ts at build time and by settings.ts at run time, so a bad value
 // stops the build with the variable's name instead of failing on a phone.
 
+import { MARKET_CHANNELS } from './channels';
+
 export interface Settings {
   portalUrl: string;
   apiBaseUrl: string;
@@ -134,12 +136,20 @@ function packedTriple(variable: string, value: string): [string, string, string]
   return [a, b, c];
 }
 
+/** The one build profile that may run on the development values of the local provider. */
+export const DEVELOPMENT_PROFILE = 'development';
+
 /**
- * A release build says so: `APP_ENV=production`, or the EAS build profile "production". Any
- * other build may run on the development values.
+ * A release build says so: `APP_ENV=production`, or any build profile (`EAS_BUILD_PROFILE`)
+ * but the development one, market builds and internal previews included. Anything else is a
+ * local development build.
  */
 export function isReleaseBuild(env: Env): boolean {
-  return env['APP_ENV'] === 'production' || env['EAS_BUILD_PROFILE'] === 'production';
+  const profile = env['EAS_BUILD_PROFILE'];
+  return (
+    env['APP_ENV'] === 'production' ||
+    (profile !== undefined && profile !== '' && profile !== DEVELOPMENT_PROFILE)
+  );
 }
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
@@ -166,6 +176,23 @@ function developmentLeftovers(env: Env): string[] {
       })
       .map((key) => variables[key])
   );
+}
+
+/**
+ * The channel: an Android build of a market's profile carries that market's, whatever the
+ * shell says (a market APK with another market's channel gets the other's updates).
+ */
+function channelOf(env: Env): string | undefined {
+  const given = env[variables.channel] || undefined;
+  const market = MARKET_CHANNELS.find((m) => m.profile === env['EAS_BUILD_PROFILE']);
+  if (market === undefined || env['EAS_BUILD_PLATFORM'] === 'ios') return given;
+  if (given !== undefined && given !== market.channel) {
+    throw new SettingsError(
+      variables.channel,
+      `the build profile "${market.profile}" makes the channel "${market.channel}", not "${given}"`,
+    );
+  }
+  return market.channel;
 }
 
 /**
@@ -199,7 +226,7 @@ export function settingsFromEnv(env: Env): Settings {
     const value = env[variables[key]];
     return value === undefined || value === '' ? developmentEnv[key] : value;
   };
-  const channel = env[variables.channel];
+  const channel = channelOf(env);
   const crashDsn = env[variables.crashDsn];
   return {
     portalUrl: httpUrl(variables.portalUrl, read('portalUrl')),

@@ -46,13 +46,22 @@ export class NativeCrashReporter extends BufferedCrashReporter {
     LogUtils.error(`${report.error}\n${report.stack}`);
   }
 
-  protected async startTransport({ appId, channel, dsn }: CrashInitOptions): Promise<boolean> {
+  protected async startTransport({
+    appId,
+    channel,
+    dsn,
+    release,
+    dist,
+  }: CrashInitOptions): Promise<boolean> {
     if (!dsn) return false;
     // Loaded only now, so the start-up path does not pay for the SDK.
     const sentry = await import('./sentry_sdk');
     sentry.init({
       dsn,
       environment: channel,
+      // The names the uploaded source maps and symbols are filed under.
+      release,
+      dist,
       integrations: (defaults) => defaults.filter((i) => !LEFT_OUT.has(i.name)),
       initialScope: { tags: { app_id: appId } },
       // Pinned rather than left to the SDK: nothing personal is sent, and the SDK's own log and

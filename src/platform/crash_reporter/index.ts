@@ -9,7 +9,11 @@ export interface CrashReport {
 export interface CrashInitOptions {
   /** The reporter's application identifier for this platform. */
   appId: string;
+  /** The build's distribution channel: the reports' environment. */
   channel?: string;
+  /** The installed package's release (`package@version+build`) and build number. */
+  release?: string;
+  dist?: string;
   /** Milliseconds before the transport starts. */
   delay: number;
   /** Where reports are sent; without one they only reach the console. */

@@ -138,7 +138,14 @@ describe('the native reporter with the bundle stand-ins', () => {
     const reporter = new NativeCrashReporter();
     reporter.report(new RangeError('late'));
     await settled(
-      reporter.init({ appId: '0123456789', delay: 0, dsn: 'https://key@reports.example/7' }),
+      reporter.init({
+        appId: '0123456789',
+        channel: 'huawei',
+        delay: 0,
+        dsn: 'https://key@reports.example/7',
+        release: 'com.example.app@2.3.0+41',
+        dist: '41',
+      }),
     );
     const { getClient } = jest.requireActual<typeof import('@sentry/core')>('@sentry/core');
     await settled(getClient()?.flush(1000) ?? Promise.resolve(true));
@@ -146,6 +153,9 @@ describe('the native reporter with the bundle stand-ins', () => {
 
     expect(calls.initNativeSdk?.[0]?.[0]).toMatchObject({
       dsn: 'https://key@reports.example/7',
+      environment: 'huawei',
+      release: 'com.example.app@2.3.0+41',
+      dist: '41',
       enableNativeCrashHandling: true,
       sendDefaultPii: false,
       enableLogs: false,
