@@ -235,7 +235,8 @@ function awaitReach(node: HTMLElement | undefined): void {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ['inert', 'aria-hidden', 'tabindex', 'style', 'class'],
+    // What brings a control within reach: a layer's inert going, a frame made or loaded.
+    attributeFilter: ['inert', 'tabindex'],
   });
 }
 
