@@ -263,6 +263,17 @@ function watchInert(): void {
   document.addEventListener('pointerdown', taken, true);
 }
 
+/** Backwards into a frame of the app's origin: its page's last stop, not the frame as a whole. */
+function lastStopIn(stop: HTMLElement | undefined): HTMLElement | undefined {
+  if (!(stop instanceof HTMLIFrameElement)) return stop;
+  try {
+    const body = stop.contentDocument?.body;
+    return (body && tabStops(body).at(-1)) || stop;
+  } catch {
+    return stop;
+  }
+}
+
 /**
  * The app's two ends: Tab after its last stop (the last control of a frame's page) goes round
  * to its first, Shift+Tab before its first to its last, as on a phone with a keyboard, instead
@@ -277,8 +288,8 @@ function wrapAround(): void {
       const stops = appStops();
       // The first Tab of a fresh page lands on the stop before the app: it goes in forwards.
       const from = event.relatedTarget;
-      const target = which === 'last' && from !== null ? stops.at(-1) : stops[0];
-      if (target) target.focus({ preventScroll: true });
+      const target = which === 'last' && from !== null ? lastStopIn(stops.at(-1)) : stops[0];
+      if (target) focusNode(target);
       else node.blur();
     });
     return node;
