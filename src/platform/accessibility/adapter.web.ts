@@ -209,16 +209,28 @@ function focusDropped(): boolean {
 let pending: { node: HTMLElement | undefined; since: number } | undefined;
 let watching: MutationObserver | undefined;
 
+/** True while the focus moves on behalf of what is pending, not by the user or the app. */
+let settling = false;
+
+function moveFocusFor(move: () => void): void {
+  settling = true;
+  try {
+    move();
+  } finally {
+    settling = false;
+  }
+}
+
 function settlePending(): void {
   if (!pending) return;
   const { node } = pending;
   if (node?.isConnected && reachable(node)) {
-    focusNode(node);
+    moveFocusFor(() => focusNode(node));
     dropPending();
     return;
   }
   if (node && !node.isConnected) pending.node = undefined;
-  if (focusDropped()) focusPage();
+  if (focusDropped()) moveFocusFor(focusPage);
   if (!pending.node && !focusDropped()) dropPending();
 }
 
@@ -247,7 +259,8 @@ function awaitReach(node: HTMLElement | undefined): void {
 function watchInert(): void {
   const observer = new MutationObserver(() => {
     const active = document.activeElement;
-    if (active instanceof HTMLElement && active.closest('[inert]') !== null) focusPage();
+    if (active instanceof HTMLElement && active.closest('[inert]') !== null)
+      moveFocusFor(focusPage);
     settlePending();
   });
   observer.observe(document.documentElement, {
@@ -255,12 +268,13 @@ function watchInert(): void {
     attributes: true,
     attributeFilter: ['inert'],
   });
-  // The user took over since: what was waiting is no longer wanted.
+  // The user (or the app) took over since: what was waiting is no longer wanted.
   const taken = (event: Event) => {
-    if (pending && event.timeStamp >= pending.since) dropPending();
+    if (pending && !settling && event.timeStamp >= pending.since) dropPending();
   };
-  document.addEventListener('keydown', taken, true);
-  document.addEventListener('pointerdown', taken, true);
+  for (const name of ['keydown', 'pointerdown', 'focusin']) {
+    document.addEventListener(name, taken, true);
+  }
 }
 
 /** Backwards into a frame of the app's origin: its page's last stop, not the frame as a whole. */
