@@ -62,6 +62,33 @@ async function focusedAt(page: Page, where: string): Promise<void> {
   assert.fail(`the focus never came to ${where}: it is at ${await focusAt(page)}`);
 }
 
+/**
+ * The names of the controls that a screen reader finds in the frame at `url`, from Chromium's
+ * own accessibility tree.
+ */
+async function readableControls(page: Page, url: string): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    interface FrameTree {
+      frame: { id: string; url: string };
+      childFrames?: FrameTree[];
+    }
+    const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: FrameTree };
+    const all = (tree: FrameTree): FrameTree['frame'][] => [
+      tree.frame,
+      ...(tree.childFrames ?? []).flatMap(all),
+    ];
+    const frame = all(frameTree).find((f) => f.url === url);
+    assert.ok(frame, `no frame at ${url}`);
+    const { nodes } = await session.send('Accessibility.getFullAXTree', { frameId: frame.id });
+    return nodes
+      .filter((node) => !node.ignored && ['button', 'link'].includes(String(node.role?.value)))
+      .map((node) => String(node.name?.value ?? ''));
+  } finally {
+    await session.detach();
+  }
+}
+
 /** The focus after each of `count` presses of `key`. */
 async function walk(page: Page, count: number, key = 'Tab'): Promise<string[]> {
   const stops: string[] = [];
@@ -98,6 +125,7 @@ for (const size of sizes) {
       const layer = page.getByTestId('home-portal');
       assert.equal(await layer.getAttribute('inert'), '', `round ${round}: the portal is inert`);
       assert.equal(await layer.getAttribute('aria-hidden'), 'true');
+      assert.deepEqual(await readableControls(page, `${demo.origin}/portal/`), []);
       // Round the page and more, both ways: only its own stops, never the portal beneath.
       const stops = [...(await walk(page, 8)), ...(await walk(page, 8, 'Shift+Tab'))];
       assert.deepEqual(
@@ -109,6 +137,7 @@ for (const size of sizes) {
       await page.keyboard.press('Escape');
       await backToHome(page);
       await focusedAt(page, 'portal IFRAME 联系客服');
+      assert.ok((await readableControls(page, `${demo.origin}/portal/`)).includes('联系客服'));
     }
     await context.close();
   });
