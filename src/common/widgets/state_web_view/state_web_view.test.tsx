@@ -234,11 +234,7 @@ describe('StateWebView', () => {
       s.fakes.connectivity.emit('none');
       controller.fail(netFailure);
     });
-    expect(area().props).toMatchObject({
-      inert: true,
-      'aria-hidden': true,
-      importantForAccessibility: 'no-hide-descendants',
-    });
+    expect(area().props).toMatchObject({ inert: true, 'aria-hidden': true });
     expect(restores()).toEqual([]);
     act(() => s.fakes.connectivity.emit('wifi'));
     act(() => controller.startPage(portal));

@@ -112,10 +112,9 @@ export function StateWebView(props: StateWebViewProps) {
     <View style={styles.root}>
       <View
         testID="web-view-area"
+        // Hidden from the screen readers too (React Native's View hides its descendants).
         inert={covered}
         aria-hidden={covered}
-        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={covered}
         style={[
           styles.root,
           { backgroundColor: AppTheme.light.colors.scaffoldBackground },
