@@ -102,7 +102,7 @@ describe('MyApp', () => {
   ])('once ended (%s) draws only the ended screen', async (_platform, restart, offer) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { appProcess } = installFakes();
+    const { appProcess, accessibilityFocus } = installFakes();
     appProcess.showsEndedScreen = true;
     appProcess.restart = restart;
     await startApp();
@@ -110,8 +110,14 @@ describe('MyApp', () => {
       void showMyDialog(<Text>hello</Text>);
     });
     expect(screen.getByText('hello')).toBeTruthy();
+    const moves = accessibilityFocus.moves.length;
     act(() => appProcess.exit(0));
     expect(screen.getByText('应用已退出')).toBeTruthy();
+    // The control that ended the app went with it: the screen takes the focus.
+    expect(accessibilityFocus.moves.slice(moves).at(-1)).toEqual({
+      to: undefined,
+      kind: 'restore',
+    });
     expect(screen.queryByText('hello')).toBeNull();
     expect(screen.queryByTestId('dialog-backdrop')).toBeNull();
     expect(screen.getByText(offer)).toBeTruthy();

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { FocusTarget } from '../../platform/accessibility';
 import { installFakes } from '../../platform/testing';
 import { AppNavigator } from './app_navigator';
 import { MyGetNavigator, type RouteName } from './navigator';
@@ -51,8 +52,10 @@ describe("the browser's stack", () => {
     const home = screenOf('/home');
     const loading = screenOf('/loading');
     expect(home?.props['aria-hidden']).toBe(true);
+    expect(home?.props.inert).toBe(true);
     expect(StyleSheet.flatten(home?.props.style)).toMatchObject({ display: 'none' });
     expect(loading?.props['aria-hidden']).toBe(false);
+    expect(loading?.props.inert).toBe(false);
     expect(StyleSheet.flatten(loading?.props.style).display).toBeUndefined();
     expect(
       loading
@@ -65,7 +68,7 @@ describe("the browser's stack", () => {
     expect(screenOf('/home')?.props['aria-hidden']).toBe(false);
   });
 
-  it('hands the focus to the page that came on top, each time the top page changes', async () => {
+  it('hands the focus to a page that opens, and back to the control that opened it', async () => {
     const { accessibilityFocus } = installFakes();
     const Page = () => <Text>a page</Text>;
     render(
@@ -73,6 +76,7 @@ describe("the browser's stack", () => {
         routes={[
           { name: '/home', page: Page },
           { name: '/web_view', page: Page },
+          { name: '/in_app_web_view', page: Page },
         ]}
         observers={[]}
         initialRouteName="/home"
@@ -82,12 +86,18 @@ describe("the browser's stack", () => {
     const restores = () => accessibilityFocus.moves.filter((m) => m.kind === 'restore');
     // The first page has the focus where the browser puts it.
     expect(restores()).toEqual([]);
+    const onHome = {} as FocusTarget;
+    const onWebView = {} as FocusTarget;
+    accessibilityFocus.focused = onHome;
     await act(async () => void MyGetNavigator.toNamePage('/web_view'));
+    accessibilityFocus.focused = onWebView;
+    await act(async () => void MyGetNavigator.toNamePage('/in_app_web_view'));
     await act(async () => MyGetNavigator.back());
-    // The platform keeps a focus still within reach; none known is the page's to place.
-    expect(restores()).toEqual([
-      { to: undefined, kind: 'restore' },
-      { to: undefined, kind: 'restore' },
-    ]);
+    await act(async () => MyGetNavigator.back());
+    // A page that opens gets none (the platform keeps a focus still within reach); a page
+    // come back to, the control it had the focus on.
+    const to = restores().map((m) => m.to);
+    expect(to).toHaveLength(4);
+    [undefined, undefined, onWebView, onHome].forEach((target, at) => expect(to[at]).toBe(target));
   });
 });

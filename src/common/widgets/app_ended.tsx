@@ -1,6 +1,7 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { accessibilityFocus } from '../../platform/accessibility';
 import { appProcess } from '../../platform/app_process';
 import { sp, useScreen } from '../style/screen';
 import { AppTheme } from '../style/theme';
@@ -23,6 +24,8 @@ export function useAppEnded(): boolean {
 export function AppEndedScreen({ restart }: { restart: (() => void) | undefined }) {
   // Sized in design units: redrawn when the app's area changes.
   useScreen();
+  // The control that ended the app went with the rest of it.
+  useEffect(() => accessibilityFocus.get().restoreFocus(undefined), []);
   return (
     <View style={styles.page} testID="app-ended">
       <Text accessibilityRole="header" style={[AppTheme.light.textTheme.titleLarge, styles.title]}>

@@ -69,8 +69,6 @@ export function listenForModality(target: Document | Window): () => void {
   };
 }
 
-if (typeof document !== 'undefined') listenForModality(document);
-
 /** Whether the last input was a key (not a pointer): a focus it moved wants a ring. */
 export function usesKeyboard(): boolean {
   return keyboardUsed;
@@ -170,9 +168,17 @@ function focusSurface(surface: HTMLElement): void {
   else surface.focus({ preventScroll: true });
 }
 
+/** What Tab stops at in the app, without the stops that only send the focus on. */
+function appStops(root: HTMLElement = document.body): HTMLElement[] {
+  return tabStops(root).filter((node) => node.dataset.focusReturn === undefined);
+}
+
 /**
  * Where the focus goes when what had it has gone: into the surface that holds the keyboard,
- * else to the portal's frame (the first frame within reach), else to the first control.
+ * else to the first control of what is on top (the portal's frame on the home page), else to
+ * a frame still loading its first page (no stop of Tab yet, but the focus may go there).
+ * Focus left in what went out of reach is taken out of it even when nothing is there to take
+ * it: a frame keeps the keys of its page while it is inert.
  */
 function focusPage(): void {
   const active = document.activeElement;
@@ -182,34 +188,152 @@ function focusPage(): void {
     return;
   }
   if (active instanceof HTMLElement && active !== document.body && reachable(active)) return;
-  // A frame still loading its first page is no stop of Tab, but the focus may go there.
   const frame = Array.from(document.querySelectorAll('iframe')).find(reachable);
-  const stops = tabStops(document.body).filter((node) => node.dataset.focusReturn === undefined);
-  (frame ?? stops[0])?.focus({ preventScroll: true });
+  const next = appStops()[0] ?? frame;
+  if (next) next.focus({ preventScroll: true });
+  else if (active instanceof HTMLElement) active.blur();
+}
+
+/** Whether the keyboard has nowhere to go: on nothing, or on what is out of reach. */
+function focusDropped(): boolean {
+  const active = document.activeElement;
+  return !(active instanceof HTMLElement) || active === document.body || !reachable(active);
+}
+
+/**
+ * A focus that could not be given back yet: the control that opened a page, inside a layer
+ * that the same change brings back within reach a moment later (the portal coming into sight
+ * as the page over it closes), or, without one, the first control of what comes on top. It
+ * is given as soon as that is within reach, unless the user has taken over in between.
+ */
+let pending: { node: HTMLElement | undefined; since: number } | undefined;
+let watching: MutationObserver | undefined;
+
+/** True while the focus moves on behalf of what is pending, not by the user or the app. */
+let settling = false;
+
+function moveFocusFor(move: () => void): void {
+  settling = true;
+  try {
+    move();
+  } finally {
+    settling = false;
+  }
+}
+
+function settlePending(): void {
+  if (!pending) return;
+  const { node } = pending;
+  if (node?.isConnected && reachable(node)) {
+    moveFocusFor(() => focusNode(node));
+    dropPending();
+    return;
+  }
+  if (node && !node.isConnected) pending.node = undefined;
+  if (focusDropped()) moveFocusFor(focusPage);
+  if (!pending.node && !focusDropped()) dropPending();
+}
+
+function dropPending(): void {
+  pending = undefined;
+  watching?.disconnect();
+}
+
+function awaitReach(node: HTMLElement | undefined): void {
+  pending = { node, since: performance.now() };
+  if (typeof MutationObserver === 'undefined') return;
+  watching ??= new MutationObserver(settlePending);
+  watching.observe(document.documentElement, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    // What brings a control within reach: a layer's inert going, a frame made or loaded.
+    attributeFilter: ['inert', 'tabindex'],
+  });
+}
+
+/**
+ * What goes out of reach holding the focus gives it up: the browser leaves the keys with a
+ * frame that became inert, and Tab and Enter would still reach its unseen page.
+ */
+function watchInert(): void {
+  const observer = new MutationObserver(() => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active.closest('[inert]') !== null)
+      moveFocusFor(focusPage);
+    settlePending();
+  });
+  observer.observe(document.documentElement, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['inert'],
+  });
+  // The user (or the app) took over since: what was waiting is no longer wanted.
+  const taken = (event: Event) => {
+    if (pending && !settling && event.timeStamp >= pending.since) dropPending();
+  };
+  for (const name of ['keydown', 'pointerdown', 'focusin']) {
+    document.addEventListener(name, taken, true);
+  }
+}
+
+/** Backwards into a frame of the app's origin: its page's last stop, not the frame as a whole. */
+function lastStopIn(stop: HTMLElement | undefined): HTMLElement | undefined {
+  if (!(stop instanceof HTMLIFrameElement)) return stop;
+  try {
+    const body = stop.contentDocument?.body;
+    return (body && tabStops(body).at(-1)) || stop;
+  } catch {
+    return stop;
+  }
+}
+
+/**
+ * The app's two ends: Tab after its last stop (the last control of a frame's page) goes round
+ * to its first, Shift+Tab before its first to its last, as on a phone with a keyboard, instead
+ * of leaving for the browser's own controls and coming back into the middle.
+ */
+function wrapAround(): void {
+  const end = (which: 'first' | 'last') => {
+    const node = document.createElement('span');
+    node.tabIndex = 0;
+    node.dataset.focusReturn = which;
+    node.addEventListener('focus', (event) => {
+      const stops = appStops();
+      // The first Tab of a fresh page lands on the stop before the app: it goes in forwards.
+      const from = event.relatedTarget;
+      const target = which === 'last' && from !== null ? lastStopIn(stops.at(-1)) : stops[0];
+      if (target) focusNode(target);
+      else node.blur();
+    });
+    return node;
+  };
+  document.body.prepend(end('last'));
+  document.body.append(end('first'));
 }
 
 /**
  * Tab past `node` (a frame whose page cannot take the keyboard yet), to the stop after it (or
- * before it), round inside the surface that holds the keyboard.
+ * before it), round inside the surface that holds the keyboard or the app.
  */
 export function tabPast(node: HTMLElement, backwards: boolean): void {
-  const surface = holdingSurface();
-  const stops = tabStops(surface ?? document.body).filter(
-    (stop) => stop.dataset.focusReturn === undefined,
-  );
+  const stops = appStops(holdingSurface());
   const at = stops.indexOf(node);
-  const round = surface !== undefined;
-  const next = backwards
-    ? (stops[at - 1] ?? (round ? stops.at(-1) : undefined))
-    : (stops[at + 1] ?? (round ? stops[0] : undefined));
+  const next = backwards ? (stops[at - 1] ?? stops.at(-1)) : (stops[at + 1] ?? stops[0]);
   next?.focus({ preventScroll: true });
 }
 
 /** Gives the focus back to `view`, or, when it has gone, to the page (see `focusPage`). */
 export function restoreFocusTo(view: FocusTarget | undefined): void {
+  dropPending();
   const node = element(view);
-  if (node && reachable(node)) focusNode(node);
-  else focusPage();
+  if (node && reachable(node)) {
+    focusNode(node);
+    return;
+  }
+  focusPage();
+  if ((node?.isConnected ?? false) || focusDropped())
+    awaitReach(node?.isConnected ? node : undefined);
 }
 
 /** The focused element: inside a frame's page of the app's origin, the one that page has. */
@@ -239,3 +363,10 @@ export const accessibilityFocusAdapter: AccessibilityFocus = {
   readsLiveRegions: true,
   announce() {},
 };
+
+if (typeof document !== 'undefined') {
+  listenForModality(document);
+  watchInert();
+  if (document.body) wrapAround();
+  else document.addEventListener('DOMContentLoaded', wrapAround, { once: true });
+}

@@ -225,6 +225,23 @@ describe('StateWebView', () => {
     expect(shown()).toBe('busy');
   });
 
+  it('keeps the page beneath an error view out of reach; when the view goes, the page takes the focus', () => {
+    const { controller } = show(portal);
+    const area = () => screen.getByTestId('web-view-area', { includeHiddenElements: true });
+    const restores = () => s.fakes.accessibilityFocus.moves.filter((m) => m.kind === 'restore');
+    act(() => {
+      controller.startPage(portal);
+      s.fakes.connectivity.emit('none');
+      controller.fail(netFailure);
+    });
+    expect(area().props).toMatchObject({ inert: true, 'aria-hidden': true });
+    expect(restores()).toEqual([]);
+    act(() => s.fakes.connectivity.emit('wifi'));
+    act(() => controller.startPage(portal));
+    expect(area().props).toMatchObject({ inert: false, 'aria-hidden': false });
+    expect(restores()).toEqual([{ to: undefined, kind: 'restore' }]);
+  });
+
   it('only shows the notice when the network returns while the page is shown', () => {
     const { controller } = show(portal);
     act(() => {

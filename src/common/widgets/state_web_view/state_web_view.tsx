@@ -1,7 +1,8 @@
-import { useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { accessibilityFocus } from '../../../platform/accessibility';
 import { webViewPlatform } from '../../../platform/web_view';
 import { ViewState } from '../../logic/view_state';
 import { h, w } from '../../style/screen';
@@ -96,13 +97,25 @@ export function StateWebView(props: StateWebViewProps) {
   const top = insets?.top ?? 0;
   const keyboardHeight = useKeyboardHeight();
   useEffect(() => state.setTopInset(top), [state, top]);
+  const covered = viewState === ViewState.netError || viewState === ViewState.serverError;
+  // An error view that goes takes its retry control with it: the page it uncovers takes the
+  // focus (it stays where it is while within reach).
+  const wasCovered = useRef(covered);
+  useLayoutEffect(() => {
+    if (wasCovered.current && !covered) accessibilityFocus.get().restoreFocus(undefined);
+    wasCovered.current = covered;
+  }, [covered]);
   const Surface = webViewPlatform.get().Surface;
-  // The web view stays mounted under the error views, so its page lives on behind them. The
-  // bars' areas show the page's background, under which the bars' dark icons are readable.
+  // The web view stays mounted under the error views, so its page lives on behind them, out
+  // of reach. The bars' areas show the page's background, under which the bars' dark icons
+  // are readable.
   return (
     <View style={styles.root}>
       <View
         testID="web-view-area"
+        // Hidden from the screen readers too (React Native's View hides its descendants).
+        inert={covered}
+        aria-hidden={covered}
         style={[
           styles.root,
           { backgroundColor: AppTheme.light.colors.scaffoldBackground },
