@@ -8,7 +8,15 @@ import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { FRAME_BRIDGE_GLOBAL, type FrameBridge } from '../src/platform/web_view/frame_bridge';
-import { precompress, SHELL_WORKER, shellOf, splashOf, stampShell, writeSplash } from './build_web';
+import {
+  precompress,
+  SHELL_WORKER,
+  shellOf,
+  splashOf,
+  stampShell,
+  writeRoutePages,
+  writeSplash,
+} from './build_web';
 
 const sourceWorker = join(__dirname, '..', 'public', SHELL_WORKER);
 
@@ -176,5 +184,15 @@ describe("the page's splash", () => {
       image: './s.png',
     });
     expect(() => splashOf({ plugins: ['expo-splash-screen'] })).toThrow('no expo-splash-screen');
+  });
+});
+
+describe("the page's copies at the app's addresses", () => {
+  it('are the finished page, at each address the app shows but the root', () => {
+    put('index.html', '<html>app</html>');
+    writeRoutePages(dir);
+    for (const path of ['home', 'web_view', 'in_app_web_view', 'loading']) {
+      expect(readFileSync(join(dir, path, 'index.html'), 'utf8')).toBe('<html>app</html>');
+    }
   });
 });
