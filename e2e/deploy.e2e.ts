@@ -23,7 +23,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { buildKitIfNeeded, providerEnv } from '../dev/demo';
 import '../dev/provider/routes';
@@ -98,13 +98,24 @@ after(async () => {
   if (work) rmSync(work, { recursive: true, force: true, maxRetries: 5 });
 });
 
+/** A phone-sized page that starts with the first-run consent stored. */
+async function agreedPage(browser: Browser): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  await page.addInitScript(() => {
+    if (location.protocol === 'http:') localStorage.setItem('kv.agree_protocol', 'true');
+  });
+  return page;
+}
+
+/** The plain server above is done with the site's port: the real servers take it in turn. */
+async function freeSitePort(): Promise<void> {
+  if (site.server.listening) await new Promise((resolve) => site.server.close(resolve));
+}
+
 test("an address of the app's origin that the server answers with the app's page shows the server-error view, not the app again", async () => {
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-    await page.addInitScript(() => {
-      if (location.protocol === 'http:') localStorage.setItem('kv.agree_protocol', 'true');
-    });
+    const page = await agreedPage(browser);
     const logs = recordConsole(page);
     const missing = `${site.origin}/no-such-page`;
     await page.goto(`${site.origin}/web_view?url=${encodeURIComponent(missing)}`);
@@ -212,15 +223,11 @@ for (const host of STATIC_HOSTS) {
     `${host.name}: the app starts, and starts again on a reload at each address it shows`,
     { skip: missing },
     async () => {
-      // The servers above are done with the port.
-      if (site.server.listening) await new Promise((resolve) => site.server.close(resolve));
+      await freeSitePort();
       const stop = await host.start(join(work, 'site'), SECOND_PORT);
       const browser = await launchChromium();
       try {
-        const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-        await page.addInitScript(() => {
-          if (location.protocol === 'http:') localStorage.setItem('kv.agree_protocol', 'true');
-        });
+        const page = await agreedPage(browser);
         const logs = recordConsole(page);
         const started = () => logs.lines.filter((line) => line === '[/home]').length;
         await page.goto(`${site.origin}/`);
@@ -254,7 +261,7 @@ for (const host of CONFIGURED) {
     `${host.name}: the fallback, the precompressed copies and the cache rules`,
     { skip: missing },
     async () => {
-      if (site.server.listening) await new Promise((resolve) => site.server.close(resolve));
+      await freeSitePort();
       const dir = join(work, 'site');
       const stop = await host.start(dir, SECOND_PORT);
       try {
