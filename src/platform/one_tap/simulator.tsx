@@ -298,7 +298,7 @@ export function SimulatedAgreementPage({ link, onBack }: SimulatedAgreementProps
           onPress={onBack}
           style={styles.agreementBack}
         >
-          <Image source={require('../../../assets/images/go_back.png')} style={styles.backArrow} />
+          <Text style={styles.backLabel}>返回</Text>
         </Pressable>
         <Text style={styles.agreementTitle} numberOfLines={1}>
           {link.name}
@@ -321,8 +321,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e5e5e5',
   },
-  agreementBack: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  backArrow: { width: 16, height: 16 },
+  agreementBack: { width: 56, height: 44, alignItems: 'center', justifyContent: 'center' },
+  backLabel: { color: '#333333', fontSize: 15 },
   agreementTitle: { flex: 1, textAlign: 'center', color: '#333333', fontSize: 16 },
   // Sized explicitly: the browser's image otherwise takes the picture's own size.
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
