@@ -253,9 +253,7 @@ for (const host of STATIC_HOSTS) {
   );
 }
 
-const CONFIGURED = STATIC_HOSTS.filter((host) => host.name !== STATIC_HOSTS[0]!.name);
-
-for (const host of CONFIGURED) {
+for (const host of STATIC_HOSTS.filter((h) => h.configured)) {
   const missing = host.missing();
   test(
     `${host.name}: the fallback, the precompressed copies and the cache rules`,

@@ -14,6 +14,8 @@ const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 
 export interface StaticHost {
   name: string;
+  /** Set up with a configuration of deploy/ (the fallback, the compressed copies, the caching). */
+  configured: boolean;
   /** Why it cannot run here, or undefined when it can. */
   missing(): string | undefined;
   /** Serves `site` on `port`; the answer stops it. */
@@ -108,6 +110,7 @@ function nginxSite(site: string, port: number): string {
 export const STATIC_HOSTS: StaticHost[] = [
   {
     name: "Python's http.server",
+    configured: false,
     missing: () => (binary('python3') ? undefined : 'python3 is not installed'),
     start: (site, port) =>
       serve(
@@ -118,6 +121,7 @@ export const STATIC_HOSTS: StaticHost[] = [
   },
   {
     name: 'nginx with deploy/nginx.conf',
+    configured: true,
     missing: () => {
       if (!binary('nginx')) return 'nginx is not installed (Debian: apt-get install nginx)';
       if (!existsSync(BROTLI_MODULE)) {
@@ -158,6 +162,7 @@ export const STATIC_HOSTS: StaticHost[] = [
   },
   {
     name: 'Caddy with deploy/Caddyfile',
+    configured: true,
     missing: () =>
       binary('caddy') ? undefined : 'caddy is not installed (Debian: apt-get install caddy)',
     start(site, port) {
