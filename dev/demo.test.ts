@@ -126,6 +126,7 @@ describe('a demo started with a mistake', () => {
     ['a mistyped option', ['--prot', '9000'], "Unknown option '--prot'"],
     ['an option without its value', ['--port'], "Option '--port <value>' argument missing"],
     ['an unknown phone', ['--os', 'windows'], '--os takes "android" or "ios", not "windows"'],
+    ['an unknown scenario', ['--scenario', 'no-ad,nope'], 'Unknown scenario nope (known: no-ad, '],
   ])('(%s) says what is wrong in one line, without a stack', async (_, args, message) => {
     const { code, stderr } = await demo(args);
     expect(code).toBe(1);

@@ -170,6 +170,14 @@ async function run(): Promise<void> {
   if (os !== undefined && os !== 'android' && os !== 'ios') {
     throw new UsageError(`--os takes "android" or "ios", not "${os}"`);
   }
+  if (values.scenario !== undefined) {
+    const unknown = unknownScenarios(values.scenario);
+    if (unknown.length > 0) {
+      throw new UsageError(
+        `Unknown scenario ${unknown.join(', ')} (known: ${Object.keys(SCENARIOS).join(', ')}): ${USAGE}`,
+      );
+    }
+  }
   const port = demoPort(values.port);
   const origin = `http://${values.host}:${port}`;
   const webRoot = demoBuildDir(origin);
@@ -187,15 +195,7 @@ async function run(): Promise<void> {
   });
   console.log(`Demo running at ${provider.origin}/ (Ctrl-C stops it)`);
   if (os) console.log(`Posing as ${os} unless a page asks otherwise (?os=)`);
-  if (values.scenario) {
-    console.log(`Scenario: ${values.scenario}`);
-    const unknown = unknownScenarios(values.scenario);
-    if (unknown.length > 0) {
-      console.warn(
-        `Unknown scenario ${unknown.join(', ')}; known: ${Object.keys(SCENARIOS).join(', ')}`,
-      );
-    }
-  }
+  if (values.scenario) console.log(`Scenario: ${values.scenario}`);
   const stop = () => void provider.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -536,13 +536,18 @@ test('Enter opens the one-tap page’s links', async () => {
   await portal.locator('#login-button').click();
   await focusedDialog(page, '一键登录');
   for (const link of ['《用户协议》', '《隐私政策》']) {
-    const opened = page.context().waitForEvent('page');
     await tabTo(page, link);
     await page.keyboard.press('Enter');
-    const agreement = await opened;
-    await agreement.waitForLoadState();
-    assert.match(agreement.url(), new RegExp(`^${demo.origin}/`));
-    await agreement.close();
+    // In the app, over the login page; the back key returns to the link.
+    await focusedDialog(page, link);
+    const shown = page.locator('[data-one-tap-agreement] iframe');
+    assert.match((await shown.getAttribute('src')) ?? '', new RegExp(`^${demo.origin}/`));
+    await page.keyboard.press('Escape');
+    await page.locator('[data-one-tap-agreement]').waitFor({ state: 'detached' });
+    assert.deepEqual(
+      [(await focusAt(page)).dialog, (await focusAt(page)).name],
+      ['一键登录', link],
+    );
   }
   await tabTo(page, '手机验证码登录');
   await page.keyboard.press('Enter');
@@ -673,6 +678,9 @@ test('no dialog that closes leaves the focus on nothing', async () => {
         await page.getByRole('dialog').waitFor({ state: 'detached' });
         await portal.getByRole('button', { name: '打开云手机' }).click();
         await page.getByRole('button', { name: '同意并继续' }).click();
+        // The phone opens in the browser's viewer; the back key closes it.
+        await page.getByRole('dialog', { name: '我的云手机' }).waitFor();
+        await page.keyboard.press('Escape');
         await page.getByRole('dialog').waitFor({ state: 'detached' });
         await portal.locator('#login-button').click();
         await page.locator('[data-one-tap-simulator]').getByText('手机验证码登录>').waitFor();

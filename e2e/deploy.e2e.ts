@@ -2,7 +2,9 @@
 // another origin, DIR copied out to a plain static server (on the run's second port, E2E_PORT + 1). It reads as a
 // web app a browser can install, starts, starts again from its kept shell without a network
 // and loads the portal when the network is back; the server's index fallback never draws the
-// app inside its own frame.
+// app inside its own frame. Real static servers then serve the same folder: a reload works on
+// one that knows nothing of the app, and nginx and Caddy with deploy/'s configurations
+// send the precompressed copies and the cache rules.
 // E2E_PORT=19300 npx tsx --test e2e/deploy.e2e.ts
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -21,13 +23,14 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { buildKitIfNeeded, providerEnv } from '../dev/demo';
 import '../dev/provider/routes';
 import { startProvider, type RunningProvider } from '../dev/provider/server';
 import { launchChromium, launchChromiumProfile } from './chromium';
 import { frameAt, keptShells, PORT, recordConsole, SECOND_PORT } from './harness';
+import { get, STATIC_HOSTS } from './static_hosts';
 
 const HOST = '127.0.0.1';
 const root = join(__dirname, '..');
@@ -96,13 +99,24 @@ after(async () => {
   if (work) rmSync(work, { recursive: true, force: true, maxRetries: 5 });
 });
 
+/** A phone-sized page that starts with the first-run consent stored. */
+async function agreedPage(browser: Browser): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  await page.addInitScript(() => {
+    if (location.protocol === 'http:') localStorage.setItem('kv.agree_protocol', 'true');
+  });
+  return page;
+}
+
+/** The plain server above is done with the site's port: the real servers take it in turn. */
+async function freeSitePort(): Promise<void> {
+  if (site.server.listening) await new Promise((resolve) => site.server.close(resolve));
+}
+
 test("an address of the app's origin that the server answers with the app's page shows the server-error view, not the app again", async () => {
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-    await page.addInitScript(() => {
-      if (location.protocol === 'http:') localStorage.setItem('kv.agree_protocol', 'true');
-    });
+    const page = await agreedPage(browser);
     const logs = recordConsole(page);
     const missing = `${site.origin}/no-such-page`;
     await page.goto(`${site.origin}/web_view?url=${encodeURIComponent(missing)}`);
@@ -201,3 +215,125 @@ test('the deployed build reads as an installable web app, starts, and starts aga
   await portal.locator('#bridge-status').waitFor();
   await context.close();
 });
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+for (const host of STATIC_HOSTS) {
+  const missing = host.missing();
+  test(
+    `${host.name}: the app starts, and starts again on a reload at each address it shows`,
+    { skip: missing },
+    async () => {
+      await freeSitePort();
+      const stop = await host.start(join(work, 'site'), SECOND_PORT);
+      const browser = await launchChromium();
+      try {
+        const page = await agreedPage(browser);
+        const logs = recordConsole(page);
+        const started = () => logs.lines.filter((line) => line === '[/home]').length;
+        await page.goto(`${site.origin}/`);
+        await logs.waitFor((line) => line === '[/home]');
+        await page.waitForURL(`${site.origin}/home`);
+        const reloaded = await page.reload();
+        assert.equal(reloaded?.status(), 200);
+        await logs.waitFor(() => started() === 2);
+        await frameAt(page, `${provider.origin}/portal/`);
+        // A web page opened by address, and reloaded there.
+        const news = `${provider.origin}/portal/news.html`;
+        await page.goto(`${site.origin}/web_view?url=${encodeURIComponent(news)}`);
+        await frameAt(page, news);
+        const again = await page.reload();
+        assert.equal(again?.status(), 200);
+        await frameAt(page, news);
+        assert.match(new URL(page.url()).pathname, /^\/web_view\/?$/);
+      } finally {
+        await browser.close();
+        await stop();
+      }
+    },
+  );
+}
+
+for (const host of STATIC_HOSTS.filter((h) => h.configured)) {
+  const missing = host.missing();
+  test(
+    `${host.name}: the fallback, the precompressed copies and the cache rules`,
+    { skip: missing },
+    async () => {
+      await freeSitePort();
+      const dir = join(work, 'site');
+      const stop = await host.start(dir, SECOND_PORT);
+      try {
+        const scriptDir = '/_expo/static/js/web';
+        const script = `${scriptDir}/${readdirSync(join(dir, scriptDir)).find((n) => n.endsWith('.js'))!}`;
+        const picture =
+          '/assets/assets/images/' + readdirSync(join(dir, 'assets/assets/images'))[0]!;
+        const size = (path: string) => statSync(join(dir, path)).size;
+        const cases: [string, Record<string, string>, Record<string, string | RegExp | number>][] =
+          [
+            [
+              '/home',
+              {},
+              { status: 200, 'content-type': /^text\/html/, 'cache-control': 'no-cache' },
+            ],
+            ['/web_view?url=x', {}, { status: 200, 'content-type': /^text\/html/ }],
+            ['/no-such-route', {}, { status: 200, length: size('index.html') }],
+            ['/', {}, { status: 200, 'cache-control': 'no-cache', length: size('index.html') }],
+            [
+              '/frame-bridge-sw.js',
+              { 'accept-encoding': 'gzip, br' },
+              {
+                'content-encoding': 'br',
+                'content-type': /javascript/,
+                'cache-control': 'no-cache',
+                vary: /accept-encoding/i,
+                length: size('frame-bridge-sw.js.br'),
+              },
+            ],
+            [
+              script,
+              { 'accept-encoding': 'gzip, deflate, br' },
+              {
+                'content-encoding': 'br',
+                'cache-control': IMMUTABLE,
+                length: size(`${script}.br`),
+              },
+            ],
+            [
+              script,
+              { 'accept-encoding': 'gzip' },
+              {
+                'content-encoding': 'gzip',
+                'content-type': /javascript/,
+                length: size(`${script}.gz`),
+              },
+            ],
+            [script, {}, { 'content-encoding': '', length: size(script) }],
+            [`${scriptDir}/missing.js`, {}, { status: 404 }],
+            [picture, {}, { status: 200, 'content-type': 'image/png', 'cache-control': IMMUTABLE }],
+            [
+              '/manifest.webmanifest',
+              {},
+              { 'content-type': /^application\/manifest\+json/, 'cache-control': 'no-cache' },
+            ],
+          ];
+        for (const [path, headers, expected] of cases) {
+          const answer = await get(`${site.origin}${path}`, headers);
+          for (const [name, want] of Object.entries(expected)) {
+            const got =
+              name === 'status'
+                ? answer.status
+                : name === 'length'
+                  ? answer.body.length
+                  : (answer.headers[name] ?? '');
+            const label = `${path} ${JSON.stringify(headers)}: ${name}`;
+            if (want instanceof RegExp) assert.match(String(got), want, label);
+            else assert.equal(got, want, label);
+          }
+        }
+      } finally {
+        await stop();
+      }
+    },
+  );
+}

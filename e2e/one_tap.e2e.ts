@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { recordConsole, startDemo, type Demo } from './harness';
+import { portalFrame, recordConsole, startDemo, type Demo } from './harness';
 
 let demo: Demo;
 before(async () => {
@@ -122,4 +122,47 @@ test('the back key on the login page closes only that page', async () => {
   assert.equal(new URL(page.url()).pathname, '/web_view');
   assert.equal(await page.getByText('应用已退出').count(), 0);
   await page.close();
+});
+
+test('by touch at 320 x 568: a tap on the agreement text ticks the box and takes the hint away; its links open in the app', async () => {
+  const context = await demo.browser.newContext({
+    viewport: { width: 320, height: 568 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.addInitScript(() => localStorage.setItem('kv.agree_protocol', 'true'));
+  const page = await context.newPage();
+  const logs = recordConsole(page);
+  await page.goto(`${demo.origin}/`);
+  const portal = await portalFrame(page, demo.origin);
+  await portal.locator('#login-button').tap();
+  const sdkPage = simulator(page);
+  await sdkPage.getByText('本机号码一键登录').tap();
+  const hint = sdkPage.getByText('请同意服务条款');
+  await hint.waitFor();
+  const box = sdkPage.getByRole('checkbox');
+  assert.equal(await box.getAttribute('aria-checked'), 'false');
+  // The text's first characters, left of the links.
+  const text = sdkPage.getByText(/^登录即同意/);
+  const at = (await text.boundingBox())!;
+  await page.touchscreen.tap(at.x + 4, at.y + at.height / 2);
+  assert.equal(await box.getAttribute('aria-checked'), 'true');
+  // At once, not when its time is up.
+  assert.equal(await hint.count(), 0);
+
+  // A link opens its page over the login page, in the app; its back control returns.
+  await sdkPage.getByRole('link', { name: '《用户协议》' }).tap();
+  const agreement = page.locator('[data-one-tap-agreement]');
+  await agreement.waitFor();
+  assert.equal(context.pages().length, 1, 'no new tab');
+  assert.match(
+    (await agreement.locator('iframe').getAttribute('src')) ?? '',
+    new RegExp(`^${demo.origin}/`),
+  );
+  await agreement.getByRole('button', { name: '返回' }).tap();
+  await agreement.waitFor({ state: 'detached' });
+  assert.equal(await box.getAttribute('aria-checked'), 'true');
+  await sdkPage.getByText('本机号码一键登录').waitFor();
+  assert.deepEqual(logs.errors, []);
+  await context.close();
 });

@@ -102,6 +102,7 @@ const DEFERRED = [
   'ali_auth_utils',
   'simulator',
   'Device',
+  'viewer',
 ];
 
 test('the start loads one script; the other chunks come once the portal has loaded, so a tap fetches nothing', async () => {

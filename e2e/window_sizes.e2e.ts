@@ -398,6 +398,18 @@ describe('taps and text on the smallest phones (320 x 568)', () => {
       },
     ],
     [
+      'the cloud-phone viewer',
+      'no-ad',
+      '/',
+      async (page) => {
+        await agree(page);
+        const portal = await portalFrame(page, demo.origin);
+        await portal.getByRole('button', { name: '打开云手机' }).click();
+        await page.getByRole('button', { name: '同意并继续' }).click();
+        await page.locator('[data-remote-device-viewer]').getByText('实例：demo-phone-1').waitFor();
+      },
+    ],
+    [
       'the one-tap login page',
       'no-ad',
       '/',

@@ -16,6 +16,7 @@ import {
   shellOf,
   splashOf,
   stampShell,
+  writeRoutePages,
   writeSplash,
 } from './build_web';
 
@@ -196,5 +197,15 @@ describe("the web build's environment", () => {
     const development = exportEnv({ PATH: '/bin' }, { APP_CHANNEL: 'web' }, true);
     expect(isReleaseBuild(development)).toBe(false);
     expect(settingsFromEnv(development)).toMatchObject({ channel: 'web' });
+  });
+});
+
+describe("the page's copies at the app's addresses", () => {
+  it('are the finished page, at each address the app shows but the root', () => {
+    put('index.html', '<html>app</html>');
+    writeRoutePages(dir);
+    for (const path of ['home', 'web_view', 'in_app_web_view', 'loading']) {
+      expect(readFileSync(join(dir, path, 'index.html'), 'utf8')).toBe('<html>app</html>');
+    }
   });
 });

@@ -10,6 +10,8 @@ import { basename, extname, join, relative, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { webRoutePaths } from '../src/common/routers/web_paths';
+
 const root = join(__dirname, '..');
 
 /** The exported web build's service worker, which keeps the app shell for offline starts. */
@@ -97,6 +99,23 @@ export function precompress(outDir: string): string[] {
     written.push(`${file}.br`, `${file}.gz`);
   }
   return written;
+}
+
+/**
+ * A copy of the finished page at each address the app shows (`home/index.html`, …), so a
+ * reload works on a static host without a fallback to the page: such a host answers
+ * `/home` with `home/index.html` (or redirects it to `/home/` first).
+ */
+export function writeRoutePages(outDir: string): string[] {
+  const page = readFileSync(join(outDir, 'index.html'));
+  return Object.values(webRoutePaths)
+    .filter((path) => path !== '')
+    .map((path) => {
+      mkdirSync(join(outDir, path), { recursive: true });
+      const copy = join(outDir, path, 'index.html');
+      writeFileSync(copy, page);
+      return copy;
+    });
 }
 
 /** What the native splash screen is drawn from (the expo-splash-screen plugin's settings). */
@@ -228,6 +247,8 @@ export function buildWeb(
   const shell = stampShell(outDir);
   // Last: the worker's copies carry its stamp.
   precompress(outDir);
+  // After the shell: the worker answers every address with the one page it keeps.
+  writeRoutePages(outDir);
   return shell;
 }
 

@@ -1,6 +1,7 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import type { AppParamList } from './navigator';
+import { webRoutePaths } from './web_paths';
 
 /**
  * The web build opens pages by address: "/", "/home", "/web_view?url=…",
@@ -9,13 +10,7 @@ import type { AppParamList } from './navigator';
 export const appLinking: LinkingOptions<AppParamList> | undefined = {
   prefixes: [],
   config: {
-    screens: {
-      '/': '',
-      '/home': 'home',
-      '/web_view': 'web_view',
-      '/in_app_web_view': 'in_app_web_view',
-      '/loading': 'loading',
-    },
+    screens: webRoutePaths,
   },
   getStateFromPath(path, options) {
     const state = getStateFromPath(path, options);

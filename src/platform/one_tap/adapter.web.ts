@@ -11,7 +11,7 @@ import {
   type OneTapEventHandler,
   type OneTapSdk,
 } from './index';
-import type { SimulatedPageProps } from './simulator';
+import type { SimulatedAgreementProps, SimulatedPageProps } from './simulator';
 import { browserStorage } from '../web_storage';
 
 // The browser has no carrier SDK: this simulator draws the login page from its description
@@ -20,6 +20,7 @@ import { browserStorage } from '../web_storage';
 // `?oneTapFail=` switches the simulated failure off again.
 const FAIL_KEY = 'demo.oneTapFail';
 const APP_KEY = 'OneTapSimulator';
+const AGREEMENT_KEY = 'OneTapAgreementSimulator';
 const TOKEN_DELAY_MS = 300;
 
 function rememberDemoFlag(): void {
@@ -43,8 +44,9 @@ function randomToken(): string {
 const simulator = new Deferred(
   'the one-tap login simulator',
   () =>
-    import('./simulator').then(({ SimulatedLoginPage }) => {
+    import('./simulator').then(({ SimulatedLoginPage, SimulatedAgreementPage }) => {
       AppRegistry.registerComponent(APP_KEY, () => SimulatedLoginPage);
+      AppRegistry.registerComponent(AGREEMENT_KEY, () => SimulatedAgreementPage);
     }),
   () => __prefetchImport('./simulator'),
 );
@@ -58,6 +60,8 @@ class OneTapSimulator implements OneTapSdk {
   private initialised = false;
   /** Closes the login page while it shows. */
   private closeShown: (() => void) | undefined;
+  /** Closes the agreement page over it while that shows. */
+  private closeAgreement: (() => void) | undefined;
 
   setEventHandler(handler: OneTapEventHandler): void {
     this.handler = handler;
@@ -93,6 +97,7 @@ class OneTapSimulator implements OneTapSdk {
   async quitLoginPage(): Promise<void> {
     const close = this.closeShown;
     this.closeShown = undefined;
+    this.closeAgreement?.();
     close?.();
   }
 
@@ -124,17 +129,34 @@ class OneTapSimulator implements OneTapSdk {
             TOKEN_DELAY_MS,
           );
         },
-        onLink: (link) => {
-          if (link.url) window.open(link.url, '_blank', 'noopener');
+        onLink: ({ name, url }) => {
+          if (url) this.showAgreement({ name, url });
         },
         onClose: () => void this.quitLoginPage(),
       }),
       // The back key (Escape, the browser's back button): the SDK reports it and closes.
       onBack: () => {
         this.closeShown = undefined;
+        this.closeAgreement?.();
         this.handler?.({ resultCode: '700000', msg: '用户取消登录' });
       },
     });
+  }
+
+  // The SDK opens an agreement link in a page of its own over the login page, as the app
+  // opens the consent's: the back key and its back control return to the login page.
+  private showAgreement(link: SimulatedAgreementProps['link']): void {
+    this.closeAgreement?.();
+    const close = showOverlayScreen<SimulatedAgreementProps>({
+      appKey: AGREEMENT_KEY,
+      marker: 'data-one-tap-agreement',
+      label: link.name,
+      props: (closeScreen) => ({ link, onBack: closeScreen }),
+      onBack: () => {
+        if (this.closeAgreement === close) this.closeAgreement = undefined;
+      },
+    });
+    this.closeAgreement = close;
   }
 }
 

@@ -83,6 +83,20 @@ describe('the simulated login page', () => {
     expect(props.onLogin).toHaveBeenCalledTimes(1);
   });
 
+  it('ticks the box on a tap of its text beside the links, and the hint goes once it is ticked', () => {
+    const props = renderPage();
+    fireEvent.press(screen.getByText('本机号码一键登录'));
+    expect(screen.getByText('请同意服务条款')).toBeTruthy();
+    fireEvent.press(screen.getByText(/^登录即同意/));
+    expect(props.onTap).toHaveBeenLastCalledWith('700003', '{"isChecked":true}');
+    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
+    expect(screen.queryByText('请同意服务条款')).toBeNull();
+    // A link in the text opens the link and leaves the box as it is.
+    fireEvent.press(screen.getByText('《用户协议》'));
+    expect(props.onLink).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
+  });
+
   it('reports the switch link, the links and the close icon', () => {
     const props = renderPage();
     fireEvent.press(screen.getByText('手机验证码登录>'));

@@ -66,6 +66,8 @@ export function SimulatedLoginPage({
 
   const toggle = () => {
     setChecked(!checked);
+    // Its ask is answered: the hint goes.
+    if (!checked) setHint(false);
     onTap('700003', JSON.stringify({ isChecked: !checked }));
   };
 
@@ -216,7 +218,11 @@ export function SimulatedLoginPage({
             />
           </Pressable>
         )}
-        <Text style={[styles.agreement, { fontSize: agreement.size }]}>
+        {/* Its text is the check box's label: a tap beside the links ticks it too. */}
+        <Text
+          style={[styles.agreement, { fontSize: agreement.size }]}
+          onPress={checkBox.hidden ? undefined : toggle}
+        >
           {agreement.prefix}
           {agreement.links.map((link, i) => (
             <Text key={link.name}>
@@ -264,7 +270,60 @@ export function SimulatedLoginPage({
   );
 }
 
+export interface SimulatedAgreementProps {
+  link: { name: string; url: string };
+  /** Back to the login page: its back control, or Escape inside the page. */
+  onBack: () => void;
+}
+
+/** The SDK's own page for an agreement link, over its login page (browser build only). */
+export function SimulatedAgreementPage({ link, onBack }: SimulatedAgreementProps) {
+  // A page of the app's origin keeps the keys while it has the focus: Escape there is the
+  // back key too (another origin's page keeps its keys, as in the app's own web pages).
+  const hearEscape = (event: { currentTarget: HTMLIFrameElement }) => {
+    try {
+      event.currentTarget.contentWindow?.addEventListener('keydown', (key) => {
+        if (key.key === 'Escape') onBack();
+      });
+    } catch {
+      // another origin
+    }
+  };
+  return (
+    <View style={styles.agreementPage} testID="one-tap-agreement">
+      <View style={styles.agreementBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          onPress={onBack}
+          style={styles.agreementBack}
+        >
+          <Text style={styles.backLabel}>返回</Text>
+        </Pressable>
+        <Text style={styles.agreementTitle} numberOfLines={1}>
+          {link.name}
+        </Text>
+        <View style={styles.agreementBack} />
+      </View>
+      <iframe src={link.url} title={link.name} style={frameStyle} onLoad={hearEscape} />
+    </View>
+  );
+}
+
+const frameStyle = { flex: 1, width: '100%', border: 0, backgroundColor: '#ffffff' } as const;
+
 const styles = StyleSheet.create({
+  agreementPage: { flex: 1, backgroundColor: '#ffffff' },
+  agreementBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 44,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  agreementBack: { width: 56, height: 44, alignItems: 'center', justifyContent: 'center' },
+  backLabel: { color: '#333333', fontSize: 15 },
+  agreementTitle: { flex: 1, textAlign: 'center', color: '#333333', fontSize: 16 },
   // Sized explicitly: the browser's image otherwise takes the picture's own size.
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   centred: { textAlign: 'center' },
