@@ -170,6 +170,9 @@ describe("the page's own start of the portal frame", () => {
       addEventListener: (_: string, listener: () => void) => listeners.push(listener),
     };
     const win: Record<string, unknown> = {
+      get parent() {
+        return win;
+      },
       get localStorage() {
         if (storage === 'refused') throw new Error('SecurityError');
         return { getItem: () => null };
@@ -200,7 +203,7 @@ describe("the page's own start of the portal frame", () => {
       document: {
         querySelector: () => ({ content: portal }),
         createElement: element,
-        getElementById: () => ({ prepend: (node: Record<string, unknown>) => frames.push(node) }),
+        documentElement: { append: (node: Record<string, unknown>) => frames.push(node) },
       },
     });
     const early = win[EARLY_FRAME_GLOBAL] as EarlyFrame | undefined;
