@@ -135,6 +135,10 @@ function nextStart() {
   });
 }
 
+// A first visit's page is not yet controlled when it starts its frame.
+const pageOpen = async (id) =>
+  (await self.clients.matchAll({ includeUncontrolled: true })).some((c) => c.id === id);
+
 /** The oldest start of a page still open for this navigation of a marked frame, if any. */
 async function claimEarly(request) {
   if (request.referrerPolicy !== EARLY_POLICY) return undefined;
@@ -142,7 +146,7 @@ async function claimEarly(request) {
   while (earlyStarts.length > 0) {
     const start = earlyStarts.shift();
     if (start.dropped || start.url !== request.url) continue;
-    if (start.client && !(await self.clients.get(start.client))) continue;
+    if (start.client && !(await pageOpen(start.client))) continue;
     return start;
   }
   return undefined;

@@ -163,11 +163,11 @@ describe("the page's own start of the portal frame", () => {
     const frames: Record<string, unknown>[] = [];
     const posted: unknown[] = [];
     const portMessages: unknown[] = [];
-    const listeners: (() => void)[] = [];
     const worker = { postMessage: (message: unknown) => posted.push(message) };
+    let activate = (_: { active: typeof worker }) => {};
     const serviceWorker = {
       controller: controlled ? worker : null,
-      addEventListener: (_: string, listener: () => void) => listeners.push(listener),
+      ready: { then: (resolve: typeof activate) => (activate = resolve) },
     };
     const win: Record<string, unknown> = {
       get parent() {
@@ -207,11 +207,7 @@ describe("the page's own start of the portal frame", () => {
       },
     });
     const early = win[EARLY_FRAME_GLOBAL] as EarlyFrame | undefined;
-    const takeOver = () => {
-      serviceWorker.controller = worker;
-      for (const listener of listeners) listener();
-    };
-    return { frames, posted, portMessages, early, takeOver };
+    return { frames, posted, portMessages, early, activate: () => activate({ active: worker }) };
   }
 
   it('starts the frame at once, out of sight and marked for the worker, for the app to take', () => {
@@ -248,15 +244,16 @@ describe("the page's own start of the portal frame", () => {
     expect(early).toBeUndefined();
   });
 
-  it('on a first visit starts once the worker controls the page, unless the app asked first', () => {
+  it('on a first visit starts once the worker is active, unless the app asked first', () => {
     const late = run({ controlled: false });
     expect(late.frames).toEqual([]);
-    late.takeOver();
+    late.activate();
     expect(late.frames).toHaveLength(1);
+    expect(late.posted).toEqual([{ earlyFrame: PORTAL }]);
 
     const early = run({ controlled: false });
     expect(early.early?.take(PORTAL)).toBeNull();
-    early.takeOver();
+    early.activate();
     expect({ frames: early.frames, posted: early.posted }).toEqual({ frames: [], posted: [] });
   });
 

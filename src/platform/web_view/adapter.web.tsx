@@ -242,6 +242,8 @@ class FrameController extends BaseWebController {
     if (this.released) return;
     this.released = true;
     this.early?.release();
+    // Its load failed before it was bound (the browser's error page): that load was missed.
+    if (!this.reachableWindow()) this.onFrameLoad();
   }
 
   // A browser ends a frame's process only with the whole tab's.
