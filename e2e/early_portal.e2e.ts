@@ -39,6 +39,16 @@ async function consentedContext(): Promise<BrowserContext> {
   return context;
 }
 
+/** The same, once a visit of "/" has put the worker in place. */
+async function returningContext(): Promise<BrowserContext> {
+  const context = await consentedContext();
+  const page = await context.newPage();
+  await page.goto(`${demo.origin}/`);
+  await portalFrame(page, demo.origin);
+  await page.close();
+  return context;
+}
+
 /** The paths the provider served while `run` ran. */
 async function served(run: () => Promise<void>): Promise<string[]> {
   const paths: string[] = [];
@@ -104,11 +114,8 @@ test('the portal the page started is the one the app shows: one request, on both
 });
 
 test('a page that the app does not start on the portal: nothing of an early frame', async () => {
-  const context = await consentedContext();
+  const context = await returningContext();
   const page = await context.newPage();
-  // The worker controls the pages from here on.
-  await page.goto(`${demo.origin}/`);
-  await portalFrame(page, demo.origin);
   const portal = `${demo.origin}/portal/`;
   const logs = recordConsole(page);
   const paths = await served(async () => {
@@ -132,11 +139,7 @@ test('a page that the app does not start on the portal: nothing of an early fram
 });
 
 test('an early frame for another address than the app loads is dropped without a trace', async () => {
-  const context = await consentedContext();
-  const setup = await context.newPage();
-  await setup.goto(`${demo.origin}/`);
-  await portalFrame(setup, demo.origin);
-  await setup.close();
+  const context = await returningContext();
   // The page's start is pointed elsewhere, as a build whose app then decides differently.
   const other = '/portal/?early=other';
   await context.addInitScript((address) => {
