@@ -94,8 +94,8 @@ let filling = Promise.resolve();
 // by its referrer policy (the app's own frames set none), its navigation is answered at once,
 // and its body is held until the app has taken the frame over, so that no script of the
 // portal runs before the app can give it its channels. Each start is posted, with a port,
-// just before its frame is made: the worker says "held" when the navigation is here and
-// "failed" when it got no answer; the page says "release" or "drop".
+// just before its frame is made: the worker says "failed" when the navigation got no answer;
+// the page says "release" or "drop".
 const EARLY_POLICY = 'same-origin';
 /** Starts whose frame has not yet asked for its page, oldest first (dropped ones skipped). */
 const earlyStarts = [];
@@ -154,7 +154,6 @@ async function claimEarly(request) {
 
 /** The frame's answer with its body held until the page releases it; a drop cancels it. */
 async function heldNavigation(event, start) {
-  start.port.postMessage('held');
   let response;
   try {
     response = await frameNavigation(event);
