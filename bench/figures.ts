@@ -32,7 +32,8 @@ function amount(value: number, unit: Figure['unit']): string {
 }
 
 function amountOfTarget(unit: Figure['unit'], max: number): string {
-  return unit === 'share' ? `${Math.round(max * 100)} %` : max.toFixed(1);
+  if (unit === 'share') return `${Math.round(max * 100)} %`;
+  return max.toFixed(Number.isInteger(Math.round(max * 100) / 10) ? 1 : 2);
 }
 
 export interface Report {

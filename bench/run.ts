@@ -67,7 +67,26 @@ interface PageSample {
   adEndToPortal: number | undefined;
   /** The share of the start's script bytes not run when the portal showed (a returning visit). */
   unusedAtPortal: number;
+  /** Requests for the portal's page on the first visit, and the most on a returning one. */
+  portalRequests: { first: number; returning: number };
 }
+
+/** Counts the provider's requests for one path from now on; `take` reads and restarts. */
+function requestCounter(provider: RunningProvider, path: string) {
+  let count = 0;
+  provider.server.on('request', (request: { url?: string }) => {
+    if (request.url === path) count += 1;
+  });
+  return {
+    take(): number {
+      const taken = count;
+      count = 0;
+      return taken;
+    },
+  };
+}
+
+type RequestCounter = ReturnType<typeof requestCounter>;
 
 /** The variables the app's `.env` gives every export, so the shell is built the same way. */
 function appBuildEnv(): Record<string, string> {
@@ -224,6 +243,7 @@ async function samplePage(
   variant: Variant,
   origin: string,
   scripts: ReadonlyMap<string, string>,
+  portalRequests: RequestCounter,
 ): Promise<PageSample> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
@@ -232,7 +252,9 @@ async function samplePage(
     await context.addCookies([{ ...NO_AD, url: origin }]);
     await takePortalMarks(context, variant.portal);
     const first = await context.newPage();
+    portalRequests.take();
     const firstVisit = await delayToPortal(first, await openPortal(first, variant));
+    const requests = { first: portalRequests.take(), returning: 0 };
     await first.close();
 
     const toPortal: number[] = [];
@@ -243,6 +265,7 @@ async function samplePage(
       const portal = await openPortal(page, variant);
       toPortal.push(await delayToPortal(page, portal));
       toShown.push((await portalMarks(page, PORTAL_TIMEOUT_MS)).shownAt);
+      requests.returning = Math.max(requests.returning, portalRequests.take());
       heap.push(await heapAfterGc(page));
       if (visit < RETURNING_VISITS) {
         await page.close();
@@ -263,6 +286,7 @@ async function samplePage(
         toShownPortal: median(toShown),
         adEndToPortal: variant.advertisement ? await adEndToPortal(context, variant) : undefined,
         unusedAtPortal,
+        portalRequests: requests,
       };
     }
   } finally {
@@ -343,15 +367,25 @@ async function run(): Promise<void> {
   const echo: number[] = [];
   /** The app's advertisement end to its portal, against the shell's whole time to its portal. */
   const adEnd: Pair[] = [];
+  /** The most requests for the portal's page that one visit of each kind made. */
+  const portalRequests = { app: { first: 0, returning: 0 }, shell: { first: 0, returning: 0 } };
   try {
-    providers.push(
-      await startProvider({
-        host: HOST,
-        port: Number(values.port),
-        webRoot: out('app-web'),
-      }),
-      await startProvider({ host: HOST, port: Number(values.port) + 1, webRoot: out('shell-web') }),
-    );
+    const appProvider = await startProvider({
+      host: HOST,
+      port: Number(values.port),
+      webRoot: out('app-web'),
+    });
+    providers.push(appProvider);
+    const shellProvider = await startProvider({
+      host: HOST,
+      port: Number(values.port) + 1,
+      webRoot: out('shell-web'),
+    });
+    providers.push(shellProvider);
+    const counters = {
+      app: requestCounter(appProvider, new URL(appPortal).pathname),
+      shell: requestCounter(shellProvider, '/portal/'),
+    };
     browser = await launchChromium();
     for (let round = 0; round < rounds; round++) {
       // Alternating which goes first cancels a machine that speeds up or slows down.
@@ -363,7 +397,12 @@ async function run(): Promise<void> {
           variant,
           origins[variant.name],
           scripts[variant.name],
+          counters[variant.name],
         );
+        const seen = portalRequests[variant.name];
+        const sample = samples[variant.name];
+        seen.first = Math.max(seen.first, sample?.portalRequests.first ?? 0);
+        seen.returning = Math.max(seen.returning, sample?.portalRequests.returning ?? 0);
       }
       const a = samples.app;
       const s = samples.shell;
@@ -402,18 +441,18 @@ async function run(): Promise<void> {
     max,
   });
   const figures: Figure[] = [
-    size('Android bundle (Hermes)', app.android, shell.android, 2.0),
+    size('Android bundle (Hermes)', app.android, shell.android, 2.1),
     size('iOS bundle (Hermes)', app.ios, shell.ios),
     size('web bundle, every chunk', app.web, shell.web),
-    size('web bundle, loaded at start', app.webStart, shell.webStart, 2.0),
+    size('web bundle, loaded at start', app.webStart, shell.webStart, 1.95),
     paired(
       "JavaScript unused until the portal shows (share of the start's bytes)",
       unused,
       'share',
       0.2,
     ),
-    paired('time to the portal frame', toPortal, 'ms', 1.5),
-    paired('the same, first visit', firstVisit, 'ms', 2.0),
+    paired('time to the portal frame', toPortal, 'ms', 0.5),
+    paired('the same, first visit', firstVisit, 'ms', 1.2),
     ...(adEnd.length > 0
       ? [paired('advertisement end to a loaded, visible portal', adEnd, 'ms', 0.2)]
       : []),
@@ -436,6 +475,12 @@ async function run(): Promise<void> {
       rounds,
       figures,
     }),
+  );
+  const { app: a, shell: s } = portalRequests;
+  console.log(
+    `requests for the portal's page in one visit, at most (first visit, returning): ` +
+      `app ${a.first}, ${a.returning}; shell ${s.first}, ${s.returning}` +
+      (a.first === 1 && a.returning === 1 ? '' : " (NOT MET: the app's is one)"),
   );
 }
 

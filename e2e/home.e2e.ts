@@ -43,15 +43,23 @@ async function agree(page: Page): Promise<void> {
 /** What the demo portal leaves on its window: the portal kit it imports. */
 type WithKit = { portalKit: typeof import('../portal-kit/src/index') };
 
-/** Notes each frame the app creates, with the address it was created with, and each load. */
+/**
+ * Notes each frame the page creates, with the address it was created with, and each load. A
+ * frame moved without reloading (the page's own portal frame, taken over by the app) is
+ * inserted again, but is the same frame.
+ */
 async function watchFrames(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen = { created: [] as (string | null)[], loads: [] as string[] };
     (window as { frameLog?: typeof seen }).frameLog = seen;
+    const known = new WeakSet<HTMLIFrameElement>();
     new MutationObserver((records) => {
       for (const record of records)
         for (const node of record.addedNodes)
-          if (node instanceof HTMLIFrameElement) seen.created.push(node.getAttribute('src'));
+          if (node instanceof HTMLIFrameElement && !known.has(node)) {
+            known.add(node);
+            seen.created.push(node.getAttribute('src'));
+          }
     }).observe(document, { childList: true, subtree: true });
     document.addEventListener(
       'load',

@@ -90,7 +90,103 @@ async function fillShell(fetchedOnly) {
 // One fill at a time: the page asks again when this worker takes over from another.
 let filling = Promise.resolve();
 
+// The portal frame that the page template starts before the app has run: the frame is marked
+// by its referrer policy (the app's own frames set none), its navigation is answered at once,
+// and its body is held until the app has taken the frame over, so that no script of the
+// portal runs before the app can give it its channels. Each start is posted, with a port,
+// just before its frame is made: the worker says "failed" when the navigation got no answer;
+// the page says "release" or "drop".
+const EARLY_POLICY = 'same-origin';
+/** Starts whose frame has not yet asked for its page, oldest first (dropped ones skipped). */
+const earlyStarts = [];
+/** Navigations of marked frames that came before their start's message. */
+let startPosted = () => {};
+
+function earlyStart(event) {
+  const url = event.data?.earlyFrame;
+  const port = event.ports[0];
+  if (typeof url !== 'string' || !port) return false;
+  const start = { url, port, client: event.source?.id, dropped: false };
+  start.released = new Promise((resolve, reject) => {
+    port.onmessage = ({ data }) => {
+      if (data === 'release') resolve();
+      if (data !== 'drop') return;
+      start.dropped = true;
+      reject(new Error('the early frame was dropped'));
+    };
+  });
+  // Unhandled until a navigation waits on it.
+  start.released.catch(() => {});
+  earlyStarts.push(start);
+  startPosted();
+  return true;
+}
+
+/** The message of a start whose frame's navigation came first; none after a while. */
+function nextStart() {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 3000);
+    const earlier = startPosted;
+    startPosted = () => {
+      clearTimeout(timer);
+      earlier();
+      resolve();
+    };
+  });
+}
+
+// A first visit's page is not yet controlled when it starts its frame.
+const pageOpen = async (id) =>
+  (await self.clients.matchAll({ includeUncontrolled: true })).some((c) => c.id === id);
+
+/** The oldest start of a page still open for this navigation of a marked frame, if any. */
+async function claimEarly(request) {
+  if (request.referrerPolicy !== EARLY_POLICY) return undefined;
+  if (earlyStarts.length === 0) await nextStart();
+  while (earlyStarts.length > 0) {
+    const start = earlyStarts.shift();
+    if (start.dropped || start.url !== request.url) continue;
+    if (start.client && !(await pageOpen(start.client))) continue;
+    return start;
+  }
+  return undefined;
+}
+
+/** The frame's answer with its body held until the page releases it; a drop cancels it. */
+async function heldNavigation(event, start) {
+  let response;
+  try {
+    response = await frameNavigation(event);
+  } catch (error) {
+    start.port.postMessage('failed');
+    throw error;
+  }
+  if (!response.body) return response;
+  const reader = response.body.getReader();
+  const body = new ReadableStream({
+    async pull(controller) {
+      try {
+        await start.released;
+      } catch (error) {
+        await reader.cancel(error);
+        controller.error(error);
+        return;
+      }
+      const { done, value } = await reader.read();
+      if (done) controller.close();
+      else controller.enqueue(value);
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
+  return new Response(body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
+}
+
 self.addEventListener('message', (event) => {
+  if (earlyStart(event)) return;
   const phase = event.data?.shell;
   if (!CACHE || (phase !== 'fetched' && phase !== 'rest')) return;
   filling = filling
@@ -205,7 +301,11 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   if (request.mode === 'navigate' && request.destination === 'iframe') {
-    event.respondWith(frameNavigation(event));
+    event.respondWith(
+      claimEarly(request).then((start) =>
+        start ? heldNavigation(event, start) : frameNavigation(event),
+      ),
+    );
     return;
   }
   if (request.method !== 'GET') return;

@@ -7,8 +7,13 @@ import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { FRAME_BRIDGE_GLOBAL, type FrameBridge } from '../src/platform/web_view/frame_bridge';
 import { isReleaseBuild, settingsFromEnv } from '../src/config/settings_schema';
+import {
+  EARLY_FRAME_GLOBAL,
+  FRAME_BRIDGE_GLOBAL,
+  type EarlyFrame,
+  type FrameBridge,
+} from '../src/platform/web_view/frame_bridge';
 import {
   exportEnv,
   precompress,
@@ -16,6 +21,7 @@ import {
   shellOf,
   splashOf,
   stampShell,
+  writePortalStart,
   writeRoutePages,
   writeSplash,
 } from './build_web';
@@ -130,6 +136,156 @@ describe("the app's own page", () => {
     const framed = framedUnder('__otherBridge');
     expect(framed).toMatchObject({ owned: [], stopped: false });
   });
+});
+
+describe("the page's own start of the portal frame", () => {
+  const template = readFileSync(join(__dirname, '..', 'public', 'index.html'), 'utf8');
+  const script = /<script>\s*\/\/ The home page's portal frame[\s\S]*?<\/script>/
+    .exec(template)?.[0]
+    .replace(/<\/?script>/g, '');
+  const PORTAL = 'https://app.example/portal/';
+
+  interface Page {
+    path?: string;
+    portal?: string;
+    online?: boolean;
+    storage?: 'refused';
+    controlled?: boolean;
+    moveBefore?: boolean;
+  }
+
+  // The script run against stand-ins of what it reads; what it made and posted is returned.
+  function run({
+    path = '/',
+    portal = PORTAL,
+    online = true,
+    storage,
+    controlled = true,
+    moveBefore = true,
+  }: Page) {
+    const frames: Record<string, unknown>[] = [];
+    const posted: unknown[] = [];
+    const portMessages: unknown[] = [];
+    const worker = { postMessage: (message: unknown) => posted.push(message) };
+    let activate = (_: { active: typeof worker }) => {};
+    const serviceWorker = {
+      controller: controlled ? worker : null,
+      ready: { then: (resolve: typeof activate) => (activate = resolve) },
+    };
+    const win: Record<string, unknown> = {
+      get parent() {
+        return win;
+      },
+      get localStorage() {
+        if (storage === 'refused') throw new Error('SecurityError');
+        return { getItem: () => null };
+      },
+    };
+    const element = (tag: string) => {
+      const node: Record<string, unknown> = {
+        tag,
+        style: {},
+        attributes: {},
+        setAttribute: (name: string, value: string) =>
+          ((node.attributes as Record<string, string>)[name] = value),
+        remove: () => frames.splice(frames.indexOf(node), 1),
+      };
+      return node;
+    };
+    runInNewContext(script ?? '', {
+      window: win,
+      navigator: { serviceWorker, onLine: online },
+      location: { pathname: path, origin: 'https://app.example' },
+      URL,
+      Object,
+      Element: { prototype: moveBefore ? { moveBefore() {} } : {} },
+      MessageChannel: class {
+        port1 = { postMessage: (message: unknown) => portMessages.push(message) };
+        port2 = {};
+      },
+      document: {
+        querySelector: () => ({ content: portal }),
+        createElement: element,
+        documentElement: { append: (node: Record<string, unknown>) => frames.push(node) },
+      },
+    });
+    const early = win[EARLY_FRAME_GLOBAL] as EarlyFrame | undefined;
+    return { frames, posted, portMessages, early, activate: () => activate({ active: worker }) };
+  }
+
+  it('starts the frame at once, out of sight and marked for the worker, for the app to take', () => {
+    const page = run({});
+    expect(page.posted).toEqual([{ earlyFrame: PORTAL }]);
+    expect(page.frames).toEqual([
+      expect.objectContaining({
+        src: PORTAL,
+        inert: true,
+        tabIndex: -1,
+        referrerPolicy: 'same-origin',
+        attributes: { 'aria-hidden': 'true' },
+      }),
+    ]);
+    const taken = page.early?.take(PORTAL);
+    expect(taken?.frame).toBe(page.frames[0]);
+    taken?.release();
+    expect(page.portMessages).toEqual(['release']);
+    // Taken once only.
+    expect(page.early?.take(PORTAL)).toBeNull();
+    expect(page.frames).toHaveLength(1);
+  });
+
+  it.each<[string, Page]>([
+    ['another route', { path: '/web_view' }],
+    ['no stamped address', { portal: '' }],
+    ['a portal of another origin', { portal: 'https://portal.example/' }],
+    ['no network', { online: false }],
+    ['a refused storage', { storage: 'refused' }],
+    ['a browser that cannot move a frame without reloading it', { moveBefore: false }],
+  ])('starts nothing on %s', (_, page) => {
+    const { frames, posted, early } = run(page);
+    expect({ frames, posted }).toEqual({ frames: [], posted: [] });
+    expect(early).toBeUndefined();
+  });
+
+  it('on a first visit starts once the worker is active, unless the app asked first', () => {
+    const late = run({ controlled: false });
+    expect(late.frames).toEqual([]);
+    late.activate();
+    expect(late.frames).toHaveLength(1);
+    expect(late.posted).toEqual([{ earlyFrame: PORTAL }]);
+
+    const early = run({ controlled: false });
+    expect(early.early?.take(PORTAL)).toBeNull();
+    early.activate();
+    expect({ frames: early.frames, posted: early.posted }).toEqual({ frames: [], posted: [] });
+  });
+
+  it('drops the frame for another address, and tells the worker', () => {
+    const page = run({});
+    expect(page.early?.take('https://app.example/portal/?other')).toBeNull();
+    expect(page.frames).toEqual([]);
+    expect(page.portMessages).toEqual(['drop']);
+    page.early?.drop();
+    expect(page.portMessages).toEqual(['drop']);
+  });
+});
+
+describe("the portal's address in the page", () => {
+  it('is written into its place, escaped as an attribute', () => {
+    put('index.html', '<head><meta name="app-portal" content="" /></head>');
+    writePortalStart(dir, 'https://p.example/a?b=1&c="2"');
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(
+      '<head><meta name="app-portal" content="https://p.example/a?b=1&#38;c=&#34;2&#34;" /></head>',
+    );
+  });
+
+  it.each(['<head></head>', '<meta name="app-portal" content="" />'.repeat(2)])(
+    'needs exactly one place: %s',
+    (page) => {
+      put('index.html', page);
+      expect(() => writePortalStart(dir, 'https://p.example/')).toThrow('needs exactly one');
+    },
+  );
 });
 
 describe('the precompressed copies of a web build', () => {

@@ -11,6 +11,7 @@ import { parseArgs } from 'node:util';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { webRoutePaths } from '../src/common/routers/web_paths';
+import { settingsFromExtra } from '../src/config/settings_schema';
 
 const root = join(__dirname, '..');
 
@@ -148,6 +149,25 @@ export function writeSplash(outDir: string, splash: SplashConfig, image: string)
   );
 }
 
+const PORTAL_PLACE = '<meta name="app-portal" content="" />';
+
+/**
+ * Writes the portal's address into the page, whose own script starts the portal's frame with
+ * it before the app has run (public/index.html).
+ */
+export function writePortalStart(outDir: string, portalUrl: string): void {
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (html.split(PORTAL_PLACE).length !== 2) {
+    throw new Error(`${page} needs exactly one ${PORTAL_PLACE} to fill`);
+  }
+  const content = portalUrl.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+  writeFileSync(
+    page,
+    html.replace(PORTAL_PLACE, () => `<meta name="app-portal" content="${content}" />`),
+  );
+}
+
 /** The expo-splash-screen plugin's settings in the config. */
 export function splashOf(config: { plugins?: unknown[] }): SplashConfig {
   for (const plugin of config.plugins ?? []) {
@@ -240,10 +260,11 @@ export function buildWeb(
       env: buildEnv,
       encoding: 'utf8',
     }),
-  ) as WebConfig & { icon: string; plugins?: unknown[] };
+  ) as WebConfig & { icon: string; plugins?: unknown[]; extra?: unknown };
   writeManifest(outDir, config, join(root, config.icon));
   const splash = splashOf(config);
   writeSplash(outDir, splash, join(root, splash.image));
+  writePortalStart(outDir, settingsFromExtra(config.extra).portalUrl);
   const shell = stampShell(outDir);
   // Last: the worker's copies carry its stamp.
   precompress(outDir);

@@ -6,7 +6,13 @@ import { FocusRing } from '../accessibility/focus_ring';
 import { temporaryFiles } from '../image_picker/temporary_files';
 import type { ChannelTarget } from './channel_script';
 import { BaseWebController, cssColor } from './controller';
-import { FRAME_BRIDGE_GLOBAL, type FrameBridge } from './frame_bridge';
+import {
+  EARLY_FRAME_GLOBAL,
+  FRAME_BRIDGE_GLOBAL,
+  type EarlyFrame,
+  type FrameBridge,
+  type TakenFrame,
+} from './frame_bridge';
 import type { WebViewPlatform, WebViewSurfaceProps } from './index';
 import { originOf } from './origin';
 import { errorText, LogUtils } from '../../common/utils/logger';
@@ -97,6 +103,31 @@ function frameWorker(): Promise<void> {
   return workerReady;
 }
 
+/**
+ * The frame the page started for `url` before the app ran, if there is one; any other first
+ * load drops it. Asked once per page: after that it is taken or gone.
+ */
+function takeEarlyFrame(url: string): TakenFrame | undefined {
+  const early = (window as Window & { [EARLY_FRAME_GLOBAL]?: EarlyFrame })[EARLY_FRAME_GLOBAL];
+  return early?.take(url) ?? undefined;
+}
+
+/** Gives the page's frame to the surface's holder; the frame keeps its document. */
+function adopt(holder: HTMLElement, frame: HTMLIFrameElement): void {
+  if (frame.parentNode === holder) return;
+  // Moving it elsewhere would load it again; a frame that left the page loads anew anyway.
+  if (frame.isConnected) holder.moveBefore(frame, null);
+  else holder.append(frame);
+  // The portal layer around the web view says from now on whether it is out of sight.
+  frame.inert = false;
+  frame.removeAttribute('aria-hidden');
+  // The worker's mark of the page's own start: later loads are the app's.
+  frame.removeAttribute('referrerpolicy');
+  frame.style.cssText = FRAME_CSS;
+}
+
+const FRAME_CSS = 'border:0;width:100%;height:100%;display:block';
+
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -120,6 +151,9 @@ class FrameController extends BaseWebController {
   private ownPage: Document | undefined;
   /** The first address asked for: the frame is created with it rather than sent there. */
   source: string | undefined;
+  /** The frame the page started for that address, which the surface shows instead. */
+  early: TakenFrame | undefined;
+  private released = false;
   private listeners = new Set<() => void>();
 
   constructor() {
@@ -184,7 +218,8 @@ class FrameController extends BaseWebController {
     await frameWorker();
     if (!this.frame) {
       // No frame yet: the surface creates it with this address, sparing a blank document
-      // and a second navigation.
+      // and a second navigation, or shows the one the page started for it.
+      if (this.source === undefined) this.early = takeEarlyFrame(url);
       this.pendingUrl = url;
       this.source = url;
       for (const listener of [...this.listeners]) listener();
@@ -200,6 +235,15 @@ class FrameController extends BaseWebController {
         frame.src = url;
       }
     });
+  }
+
+  /** The page's frame is in the surface and bound: its page may come. */
+  releaseEarly(): void {
+    if (this.released) return;
+    this.released = true;
+    this.early?.release();
+    // Its load failed before it was bound (the browser's error page): that load was missed.
+    if (!this.reachableWindow()) this.onFrameLoad();
   }
 
   // A browser ends a frame's process only with the whole tab's.
@@ -440,6 +484,16 @@ function FrameSurface({ controller, style }: WebViewSurfaceProps) {
     [controller],
   );
   const source = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const early = source === undefined ? undefined : controller.early;
+  const hold = useCallback(
+    (holder: HTMLDivElement | null) => {
+      if (!early) return;
+      if (holder) adopt(holder, early.frame);
+      ref(holder && early.frame);
+      if (holder) controller.releaseEarly();
+    },
+    [controller, early, ref],
+  );
   // A frame the keyboard went into draws no ring of its own: the app draws one inside it. Its
   // own focus events come and go as its page moves the focus within, so the document decides.
   const [ring, setRing] = useState(false);
@@ -496,10 +550,17 @@ function FrameSurface({ controller, style }: WebViewSurfaceProps) {
       stopInside?.();
     };
   }, [frame]);
+  useEffect(() => {
+    if (!early) return;
+    if (loaded) early.frame.removeAttribute('tabindex');
+    else early.frame.setAttribute('tabindex', '-1');
+  }, [early, loaded]);
   // Nothing is shown before the first load; then the frame starts on its address.
   return (
     <View style={[{ flex: 1 }, style]}>
+      {early && createElement('div', { ref: hold, style: { width: '100%', height: '100%' } })}
       {source !== undefined &&
+        !early &&
         createElement('iframe', {
           ref,
           src: source,

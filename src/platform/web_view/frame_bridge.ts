@@ -13,3 +13,24 @@ export interface FrameBridge {
   /** The app's own page found itself in one of the app's frames, and stopped there. */
   ownPage(win: Window): void;
 }
+
+/**
+ * The app window's property under which the page template (public/index.html) offers the
+ * portal frame it started before the app ran; spelt there too (scripts/build_web.test.ts).
+ */
+export const EARLY_FRAME_GLOBAL = '__appEarlyFrame';
+
+/** A frame the page started, once the app takes it. */
+export interface TakenFrame {
+  frame: HTMLIFrameElement;
+  /** Lets the frame's page come, once the app is ready to give it its channels. */
+  release(): void;
+}
+
+/** What the app window holds under `EARLY_FRAME_GLOBAL`. */
+export interface EarlyFrame {
+  /** The frame if it was started for `url` and can still be had; else it is dropped. */
+  take(url: string): TakenFrame | null;
+  /** Removes the frame and ends its load; nothing of it remains. */
+  drop(): void;
+}
