@@ -25,6 +25,11 @@ describe('validatePageUrl', () => {
     ['https://?a', false],
     ['https://#a', false],
     ['https://\\x', false],
+    ['https://:443/a', false],
+    ['https://@/a', false],
+    ['https://user:pw@/a', false],
+    ['https://user@example.com/a', true],
+    ['https://[::1]:8080/a', true],
   ])('%j gives %s', (url, expected) => {
     expect(validatePageUrl(url)).toBe(expected);
   });
