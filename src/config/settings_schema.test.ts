@@ -48,6 +48,9 @@ describe('settings from the environment', () => {
   it.each([
     ['APP_PORTAL_URL', 'portal/'],
     ['APP_PORTAL_URL', 'ftp://host/portal/'],
+    ['APP_PORTAL_URL', 'HTTPS://host/portal/'],
+    ['APP_PORTAL_URL', 'https:///host/portal/'],
+    ['APP_AGREEMENT_PAGE_URL', 'http:/host/a.html'],
     ['APP_API_BASE_URL', 'https://host/v1'],
     ['APP_AGREEMENT_PAGE_URL', 'javascript:alert(1)'],
     ['APP_SIGNING_KEY', 'short'],

@@ -2,6 +2,7 @@
 // stops the build with the variable's name instead of failing on a phone.
 
 import { MARKET_CHANNELS } from './channels';
+import { validatePageUrl } from '../common/utils/validator';
 
 export interface Settings {
   portalUrl: string;
@@ -92,6 +93,13 @@ function httpUrl(variable: string, value: string): string {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new SettingsError(variable, `must be an http or https address: "${value}"`);
+  }
+  // The parser reads "HTTPS://host" and "https:///host" as addresses; the app refuses to load them.
+  if (!validatePageUrl(value)) {
+    throw new SettingsError(
+      variable,
+      `must start with "http://" or "https://" and a host: "${value}"`,
+    );
   }
   return value;
 }

@@ -70,6 +70,7 @@ describe('sub web page', () => {
   it.each([
     ['no address', undefined],
     ['an address that is not a web address', 'ftp://files.example/a'],
+    ['a web address without a host', 'https:///etc/hosts'],
   ])('with %s shows the server error view', async (_what, url) => {
     await start();
     await step(() => MyGetNavigator.toNamePage('/web_view', url));

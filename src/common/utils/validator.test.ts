@@ -1,4 +1,4 @@
-import { validateTypeUrl, validateUrl } from './validator';
+import { validatePageUrl, validateTypeUrl, validateUrl } from './validator';
 
 describe('validateUrl', () => {
   it.each([
@@ -12,6 +12,26 @@ describe('validateUrl', () => {
     ['', false],
   ])('%j gives %s', (url, expected) => {
     expect(validateUrl(url)).toBe(expected);
+  });
+});
+
+describe('validatePageUrl', () => {
+  it.each([
+    ['https://example.com/a', true],
+    ['http://10.0.2.2:8080', true],
+    ['HTTP://example.com', false],
+    ['https:///etc/hosts', false],
+    ['https://', false],
+    ['https://?a', false],
+    ['https://#a', false],
+    ['https://\\x', false],
+    ['https://:443/a', false],
+    ['https://@/a', false],
+    ['https://user:pw@/a', false],
+    ['https://user@example.com/a', true],
+    ['https://[::1]:8080/a', true],
+  ])('%j gives %s', (url, expected) => {
+    expect(validatePageUrl(url)).toBe(expected);
   });
 });
 

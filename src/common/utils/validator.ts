@@ -5,14 +5,18 @@ export function validateUrl(url: string): boolean {
   return webUrl.test(url);
 }
 
-const pageUrl = /^(http|https):\/\/[^/\\?#]/;
+const authority = /^(?:http|https):\/\/([^/\\?#]*)/;
 
 /**
  * True for an http(s) address (as `validateUrl`) that names a host: iOS's web view loads an
  * address without one ("https:///etc/hosts") as a file.
  */
 export function validatePageUrl(url: string): boolean {
-  return pageUrl.test(url);
+  const part = authority.exec(url)?.[1];
+  if (part === undefined) return false;
+  // The host follows the user part, if any, and comes before the port.
+  const host = part.slice(part.lastIndexOf('@') + 1);
+  return host !== '' && !host.startsWith(':');
 }
 
 function escapeRegExp(text: string): string {

@@ -11,7 +11,7 @@ import { OneTapLinks } from '../../utils/one_tap_links';
 import { Loading } from '../../utils/loading';
 import { LogUtils } from '../../utils/logger';
 import { Observable } from '../../utils/observable';
-import { validateUrl } from '../../utils/validator';
+import { validatePageUrl } from '../../utils/validator';
 import type { PageView } from '../dialog_widgets';
 import { toastInfo } from '../toast';
 import { JsBridge } from './bridge';
@@ -99,7 +99,7 @@ export class StateWebViewState {
         .catch((error: unknown) => LogUtils.leveledLog.error(`page call failed: ${String(error)}`));
     });
     const { url, onCreated } = this.widget;
-    if (validateUrl(url)) {
+    if (validatePageUrl(url)) {
       void this.webController.loadRequest(url);
       onCreated?.(this.webController);
     } else {

@@ -91,7 +91,7 @@ describe('StateWebView', () => {
     expect(screen.getByTestId('loading-line').children).toHaveLength(1);
   });
 
-  it.each(['HTTP://portal.example/', 'ftp://portal.example/', '', 'null'])(
+  it.each(['HTTP://portal.example/', 'ftp://portal.example/', '', 'null', 'https:///etc/hosts'])(
     'rejects %j: server error view, the toast, no load, no onCreated',
     (url) => {
       const onCreated = jest.fn();
