@@ -1,7 +1,16 @@
 /**
  * @jest-environment node
  */
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
@@ -353,6 +362,39 @@ describe("the web build's environment", () => {
     const development = exportEnv({ PATH: '/bin' }, { APP_CHANNEL: 'web' }, true);
     expect(isReleaseBuild(development)).toBe(false);
     expect(settingsFromEnv(development)).toMatchObject({ channel: 'web' });
+  });
+});
+
+// The command as a publisher runs it: a refused setting or a mistyped option is one line, before
+// any export.
+describe('npm run build:web with a mistake', () => {
+  const run = (args: string[], env: Record<string, string>) =>
+    new Promise<{ code: number | null; stderr: string }>((done) => {
+      const clean = { ...process.env };
+      for (const name of Object.keys(clean)) if (name.startsWith('APP_')) delete clean[name];
+      execFile(
+        join(__dirname, '..', 'node_modules', '.bin', 'tsx'),
+        [join(__dirname, 'build_web.ts'), '--output-dir', join(dir, 'out'), ...args],
+        { env: { ...clean, ...env }, timeout: 20_000 },
+        (error, _stdout, stderr) => done({ code: error ? (error.code as number) : 0, stderr }),
+      );
+    });
+
+  it.each([
+    ['no settings', [], {}, /^build:web: APP_PORTAL_URL, .*release build needs real values/],
+    [
+      'a malformed setting',
+      ['--development'],
+      { APP_SIGNING_KEY: 'short' },
+      /^build:web: APP_SIGNING_KEY: must be 11 letters or digits$/,
+    ],
+    ['an unknown option', ['--dev'], {}, /^build:web: Unknown option '--dev'.*--development\]\)$/],
+  ])('(%s) says so in one line and builds nothing', async (_, args, env, line) => {
+    const { code, stderr } = await run(args, env);
+    expect(code).toBe(1);
+    expect(stderr.trim()).toMatch(line);
+    expect(stderr.trim().split('\n')).toHaveLength(1);
+    expect(existsSync(join(dir, 'out'))).toBe(false);
   });
 });
 
