@@ -119,6 +119,113 @@ describe("the app's frame service worker", () => {
   });
 });
 
+describe("the frame service worker's hold of a frame the page starts", () => {
+  const origin = 'http://app.test';
+  type Listener = (event: unknown) => void;
+  interface Page {
+    id: string;
+    url: string;
+  }
+  // The worker's script with what it asks of its global scope: the pages open, and the network.
+  const worker = (pages: Page[]) => {
+    const listeners = new Map<string, Listener>();
+    const fetched: string[] = [];
+    const self = {
+      location: { origin },
+      addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
+      clients: {
+        matchAll: () => Promise.resolve(pages.map((page) => ({ ...page, frameType: 'top-level' }))),
+      },
+    };
+    const fetch = (request: { url: string }) => {
+      fetched.push(request.url);
+      return Promise.resolve(
+        new Response('<p>portal</p>', { headers: { 'content-type': 'text/html' } }),
+      );
+    };
+    runInNewContext(readFileSync(sourceWorker, 'utf8'), {
+      self,
+      fetch,
+      Response,
+      Headers,
+      ReadableStream,
+      URL,
+      setTimeout,
+      clearTimeout,
+    });
+    const dispatch = (type: string, event: unknown) => listeners.get(type)?.(event);
+    return {
+      fetched,
+      /** A marked frame's navigation to `url`, asked by a page at `referrer`. */
+      navigate(url: string, referrer: string) {
+        let answer: Promise<Response> | undefined;
+        dispatch('fetch', {
+          request: {
+            url,
+            mode: 'navigate',
+            destination: 'iframe',
+            referrerPolicy: 'same-origin',
+            referrer,
+          },
+          preloadResponse: Promise.resolve(undefined),
+          respondWith: (response: Promise<Response>) => (answer = response),
+        });
+        return answer;
+      },
+      /** The page `client` telling of the frame it starts for `url`. */
+      start(client: string, url: string) {
+        const channel = new MessageChannel();
+        dispatch('message', {
+          data: { earlyFrame: url },
+          ports: [channel.port2],
+          source: { id: client },
+        });
+        channel.port1.close();
+        channel.port2.close();
+      },
+    };
+  };
+  const portal = `${origin}/portal/`;
+  // Whether `answer` has settled once everything but the timers has run.
+  const settled = async (answer: Promise<unknown> | undefined) => {
+    let done = false;
+    void answer?.then(() => (done = true));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    return done;
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['moved on to another address', '/home'],
+    ['still at its first address', '/'],
+  ])(
+    'answers at once when no page is still to start it, the page having started it %s: the first page again, from its history',
+    async (_, at) => {
+      const sw = worker([{ id: 'tab', url: `${origin}${at}` }]);
+      sw.start('tab', portal);
+      // The page's own start, taken over by the app; its frame went on to another page since.
+      await settled(sw.navigate(portal, `${origin}/`));
+      sw.fetched.length = 0;
+      // Back in the frame's history: the first page's load, with the mark it had.
+      const back = sw.navigate(portal, `${origin}/`);
+      expect(await settled(back)).toBe(true);
+      expect(sw.fetched).toEqual([portal]);
+    },
+  );
+
+  it("waits for the start of a page that has yet to post it, whose frame's navigation came first", async () => {
+    const sw = worker([{ id: 'tab', url: `${origin}/` }]);
+    const early = sw.navigate(portal, `${origin}/`);
+    expect(await settled(early)).toBe(false);
+    expect(sw.fetched).toEqual([]);
+    sw.start('tab', portal);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(sw.fetched).toEqual([portal]);
+  });
+});
+
 describe("the app's own page", () => {
   // Its first script, run in a frame whose parent holds a bridge under `name`.
   const framedUnder = (name: string) => {
