@@ -101,12 +101,15 @@ const EARLY_POLICY = 'same-origin';
 const earlyStarts = [];
 /** Navigations of marked frames that came before their start's message. */
 let startPosted = () => {};
+/** The pages (client ids) that have posted their start. */
+const startedPages = new Set();
 
 function earlyStart(event) {
   const url = event.data?.earlyFrame;
   const port = event.ports[0];
   if (typeof url !== 'string' || !port) return false;
   const start = { url, port, client: event.source?.id, dropped: false };
+  if (start.client) startedPages.add(start.client);
   start.released = new Promise((resolve, reject) => {
     port.onmessage = ({ data }) => {
       if (data === 'release') resolve();
@@ -139,10 +142,25 @@ function nextStart() {
 const pageOpen = async (id) =>
   (await self.clients.matchAll({ includeUncontrolled: true })).some((c) => c.id === id);
 
+/**
+ * Whether a page that may have made this marked frame has yet to post its start, which may
+ * then still be on its way. A frame going back in its history to its first page keeps the
+ * mark of that first load, and no page is starting it: it is not held up.
+ */
+async function startMayCome(request) {
+  const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  return pages.some(
+    (page) =>
+      page.frameType === 'top-level' &&
+      !startedPages.has(page.id) &&
+      page.url.split('#')[0] === request.referrer,
+  );
+}
+
 /** The oldest start of a page still open for this navigation of a marked frame, if any. */
 async function claimEarly(request) {
   if (request.referrerPolicy !== EARLY_POLICY) return undefined;
-  if (earlyStarts.length === 0) await nextStart();
+  if (earlyStarts.length === 0 && (await startMayCome(request))) await nextStart();
   while (earlyStarts.length > 0) {
     const start = earlyStarts.shift();
     if (start.dropped || start.url !== request.url) continue;

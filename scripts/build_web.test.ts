@@ -1,7 +1,16 @@
 /**
  * @jest-environment node
  */
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
@@ -107,6 +116,113 @@ describe("the app's frame service worker", () => {
     const script = String(runInNewContext(hook ?? 'undefined'));
     expect(script).toContain(`p.${FRAME_BRIDGE_GLOBAL}.attach(window)`);
     expect(script.match(/p\.(\w+)/g)).toEqual(Array(2).fill(`p.${FRAME_BRIDGE_GLOBAL}`));
+  });
+});
+
+describe("the frame service worker's hold of a frame the page starts", () => {
+  const origin = 'http://app.test';
+  type Listener = (event: unknown) => void;
+  interface Page {
+    id: string;
+    url: string;
+  }
+  // The worker's script with what it asks of its global scope: the pages open, and the network.
+  const worker = (pages: Page[]) => {
+    const listeners = new Map<string, Listener>();
+    const fetched: string[] = [];
+    const self = {
+      location: { origin },
+      addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
+      clients: {
+        matchAll: () => Promise.resolve(pages.map((page) => ({ ...page, frameType: 'top-level' }))),
+      },
+    };
+    const fetch = (request: { url: string }) => {
+      fetched.push(request.url);
+      return Promise.resolve(
+        new Response('<p>portal</p>', { headers: { 'content-type': 'text/html' } }),
+      );
+    };
+    runInNewContext(readFileSync(sourceWorker, 'utf8'), {
+      self,
+      fetch,
+      Response,
+      Headers,
+      ReadableStream,
+      URL,
+      setTimeout,
+      clearTimeout,
+    });
+    const dispatch = (type: string, event: unknown) => listeners.get(type)?.(event);
+    return {
+      fetched,
+      /** A marked frame's navigation to `url`, asked by a page at `referrer`. */
+      navigate(url: string, referrer: string) {
+        let answer: Promise<Response> | undefined;
+        dispatch('fetch', {
+          request: {
+            url,
+            mode: 'navigate',
+            destination: 'iframe',
+            referrerPolicy: 'same-origin',
+            referrer,
+          },
+          preloadResponse: Promise.resolve(undefined),
+          respondWith: (response: Promise<Response>) => (answer = response),
+        });
+        return answer;
+      },
+      /** The page `client` telling of the frame it starts for `url`. */
+      start(client: string, url: string) {
+        const channel = new MessageChannel();
+        dispatch('message', {
+          data: { earlyFrame: url },
+          ports: [channel.port2],
+          source: { id: client },
+        });
+        channel.port1.close();
+        channel.port2.close();
+      },
+    };
+  };
+  const portal = `${origin}/portal/`;
+  // Whether `answer` has settled once everything but the timers has run.
+  const settled = async (answer: Promise<unknown> | undefined) => {
+    let done = false;
+    void answer?.then(() => (done = true));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    return done;
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['moved on to another address', '/home'],
+    ['still at its first address', '/'],
+  ])(
+    'answers at once when no page is still to start it, the page having started it %s: the first page again, from its history',
+    async (_, at) => {
+      const sw = worker([{ id: 'tab', url: `${origin}${at}` }]);
+      sw.start('tab', portal);
+      // The page's own start, taken over by the app; its frame went on to another page since.
+      await settled(sw.navigate(portal, `${origin}/`));
+      sw.fetched.length = 0;
+      // Back in the frame's history: the first page's load, with the mark it had.
+      const back = sw.navigate(portal, `${origin}/`);
+      expect(await settled(back)).toBe(true);
+      expect(sw.fetched).toEqual([portal]);
+    },
+  );
+
+  it("waits for the start of a page that has yet to post it, whose frame's navigation came first", async () => {
+    const sw = worker([{ id: 'tab', url: `${origin}/` }]);
+    const early = sw.navigate(portal, `${origin}/`);
+    expect(await settled(early)).toBe(false);
+    expect(sw.fetched).toEqual([]);
+    sw.start('tab', portal);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(sw.fetched).toEqual([portal]);
   });
 });
 
@@ -353,6 +469,39 @@ describe("the web build's environment", () => {
     const development = exportEnv({ PATH: '/bin' }, { APP_CHANNEL: 'web' }, true);
     expect(isReleaseBuild(development)).toBe(false);
     expect(settingsFromEnv(development)).toMatchObject({ channel: 'web' });
+  });
+});
+
+// The command as a publisher runs it: a refused setting or a mistyped option is one line, before
+// any export.
+describe('npm run build:web with a mistake', () => {
+  const run = (args: string[], env: Record<string, string>) =>
+    new Promise<{ code: number | null; stderr: string }>((done) => {
+      const clean = { ...process.env };
+      for (const name of Object.keys(clean)) if (name.startsWith('APP_')) delete clean[name];
+      execFile(
+        join(__dirname, '..', 'node_modules', '.bin', 'tsx'),
+        [join(__dirname, 'build_web.ts'), '--output-dir', join(dir, 'out'), ...args],
+        { env: { ...clean, ...env }, timeout: 20_000 },
+        (error, _stdout, stderr) => done({ code: error ? (error.code as number) : 0, stderr }),
+      );
+    });
+
+  it.each([
+    ['no settings', [], {}, /^build:web: APP_PORTAL_URL, .*release build needs real values/],
+    [
+      'a malformed setting',
+      ['--development'],
+      { APP_SIGNING_KEY: 'short' },
+      /^build:web: APP_SIGNING_KEY: must be 11 letters or digits$/,
+    ],
+    ['an unknown option', ['--dev'], {}, /^build:web: Unknown option '--dev'.*--development\]\)$/],
+  ])('(%s) says so in one line and builds nothing', async (_, args, env, line) => {
+    const { code, stderr } = await run(args, env);
+    expect(code).toBe(1);
+    expect(stderr.trim()).toMatch(line);
+    expect(stderr.trim().split('\n')).toHaveLength(1);
+    expect(existsSync(join(dir, 'out'))).toBe(false);
   });
 });
 

@@ -11,7 +11,7 @@ import { parseArgs } from 'node:util';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { webRoutePaths } from '../src/common/routers/web_paths';
-import { settingsFromExtra } from '../src/config/settings_schema';
+import { SettingsError, settingsFromEnv, settingsFromExtra } from '../src/config/settings_schema';
 
 const root = join(__dirname, '..');
 
@@ -273,14 +273,41 @@ export function buildWeb(
   return shell;
 }
 
-if (require.main === module) {
+/** The command's options, or one line saying what is wrong and the exit code. */
+function commandLine(args: string[]): { outDir: string; development: boolean } {
   const { values } = parseArgs({
+    args,
     options: {
       'output-dir': { type: 'string', default: 'dist-web' },
       development: { type: 'boolean', default: false },
     },
   });
-  const outDir = resolve(values['output-dir']);
-  const shell = buildWeb(outDir, {}, { development: values.development });
-  console.log(`Web build ${shell.build} in ${outDir} (${shell.files.length} files kept offline)`);
+  // Before the export: its own refusal of the settings comes wrapped in two stack traces.
+  settingsFromEnv(exportEnv(process.env, {}, values.development));
+  return { outDir: resolve(values['output-dir']), development: values.development };
+}
+
+if (require.main === module) {
+  let options: ReturnType<typeof commandLine>;
+  try {
+    options = commandLine(process.argv.slice(2));
+  } catch (error) {
+    const known =
+      error instanceof SettingsError ||
+      (error instanceof TypeError &&
+        'code' in error &&
+        error.code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION');
+    if (!known) throw error;
+    console.error(
+      `build:web: ${error.message}` +
+        (error instanceof SettingsError
+          ? ''
+          : ' (npm run build:web -- [--output-dir DIR] [--development])'),
+    );
+    process.exit(1);
+  }
+  const shell = buildWeb(options.outDir, {}, { development: options.development });
+  console.log(
+    `Web build ${shell.build} in ${options.outDir} (${shell.files.length} files kept offline)`,
+  );
 }
