@@ -17,6 +17,21 @@ after(async () => {
   await demo?.close();
 });
 
+/**
+ * The tab's history as the browser keeps it, which its back button walks. The page's own
+ * `history.length` is a copy that a frame's first load, landing while the page pushes its
+ * entry, can leave one short until the next load: it is not read here.
+ */
+async function sessionHistory(page: Page): Promise<{ index: number; entries: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    return { index: currentIndex, entries: entries.length };
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** The demo portal in the sub web page, with the FAQ opened in the in-app page above it. */
 async function openInAppPageOverPortal() {
   const page = await demo.browser.newPage();
@@ -25,12 +40,12 @@ async function openInAppPageOverPortal() {
   await page.goto(`${demo.origin}/web_view?url=${encodeURIComponent(portalUrl)}`);
   const portal = await frameAt(page, portalUrl);
   await portal.locator('#bridge-status', { hasText: '已连接应用' }).waitFor();
-  const entries = await page.evaluate(() => history.length);
+  const entries = await sessionHistory(page);
   await portal.locator('#in-app-link').click();
   await frameAt(page, `${demo.origin}/portal/faq.html?in_app=1`);
   await logs.waitFor((line) => line === '[/web_view, /in_app_web_view]');
   // The browser's history does not move with the app's pages.
-  assert.equal(await page.evaluate(() => history.length), entries);
+  assert.deepEqual(await sessionHistory(page), entries);
   // Keys go to the app's page, not to the frame that took the focus with the click.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   return { page, logs };
@@ -57,17 +72,18 @@ for (const [key, press] of keys) {
     const logs = recordConsole(page);
     await page.goto(`${demo.origin}/`);
     await page.getByText('用户协议与隐私政策').waitFor();
-    const entries = await page.evaluate(() => history.length);
+    const entries = await sessionHistory(page);
     await page.getByRole('link', { name: '《用户协议》' }).click();
     await logs.waitFor((line) => line === '[/home, /web_view]');
     await frameAt(page, `${demo.origin}/Uploads/userProtocol.html`);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    assert.equal(await page.evaluate(() => history.length), entries);
+    assert.deepEqual(await sessionHistory(page), entries);
 
     await press(page);
     await logs.waitFor((line) => line === '[/home]');
     await page.waitForURL(`${demo.origin}/home`);
     await page.getByText('用户协议与隐私政策').waitFor();
+    assert.deepEqual(await sessionHistory(page), entries);
     assert.equal(await page.evaluate(() => navigation.canGoForward), false);
     assert.equal(await page.getByText('应用已退出').count(), 0);
     assert.deepEqual(logs.errors, []);
