@@ -18,22 +18,18 @@ after(async () => {
 });
 
 /**
- * The history entries of the page and of its frames, each counted where it was made: the
- * page's `history.length` is told by the browser after a while, so it may still count the tab's
- * first blank entry or not yet.
+ * The tab's history as the browser keeps it, which its back button walks. The page's own
+ * `history.length` is a copy that a frame's first load, landing while the page pushes its
+ * entry, can leave one short until the next load: it is not read here.
  */
-function historyEntries(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    let count = navigation.entries().length;
-    for (const frame of Array.from(document.querySelectorAll('iframe'))) {
-      try {
-        count += (frame.contentWindow?.navigation.entries().length ?? 1) - 1;
-      } catch {
-        // a page of another origin: its entries are not this page's to read
-      }
-    }
-    return count;
-  });
+async function sessionHistory(page: Page): Promise<{ index: number; entries: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    return { index: currentIndex, entries: entries.length };
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** The demo portal in the sub web page, with the FAQ opened in the in-app page above it. */
@@ -44,12 +40,12 @@ async function openInAppPageOverPortal() {
   await page.goto(`${demo.origin}/web_view?url=${encodeURIComponent(portalUrl)}`);
   const portal = await frameAt(page, portalUrl);
   await portal.locator('#bridge-status', { hasText: '已连接应用' }).waitFor();
-  const entries = await historyEntries(page);
+  const entries = await sessionHistory(page);
   await portal.locator('#in-app-link').click();
   await frameAt(page, `${demo.origin}/portal/faq.html?in_app=1`);
   await logs.waitFor((line) => line === '[/web_view, /in_app_web_view]');
   // The browser's history does not move with the app's pages.
-  assert.equal(await historyEntries(page), entries);
+  assert.deepEqual(await sessionHistory(page), entries);
   // Keys go to the app's page, not to the frame that took the focus with the click.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   return { page, logs };
@@ -76,17 +72,18 @@ for (const [key, press] of keys) {
     const logs = recordConsole(page);
     await page.goto(`${demo.origin}/`);
     await page.getByText('用户协议与隐私政策').waitFor();
-    const entries = await historyEntries(page);
+    const entries = await sessionHistory(page);
     await page.getByRole('link', { name: '《用户协议》' }).click();
     await logs.waitFor((line) => line === '[/home, /web_view]');
     await frameAt(page, `${demo.origin}/Uploads/userProtocol.html`);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    assert.equal(await historyEntries(page), entries);
+    assert.deepEqual(await sessionHistory(page), entries);
 
     await press(page);
     await logs.waitFor((line) => line === '[/home]');
     await page.waitForURL(`${demo.origin}/home`);
     await page.getByText('用户协议与隐私政策').waitFor();
+    assert.deepEqual(await sessionHistory(page), entries);
     assert.equal(await page.evaluate(() => navigation.canGoForward), false);
     assert.equal(await page.getByText('应用已退出').count(), 0);
     assert.deepEqual(logs.errors, []);

@@ -223,9 +223,8 @@ test("a window resized from a phone's width to a desktop's redraws the app in it
     (width) => document.getElementById('app-column')?.getBoundingClientRect().width === width,
     DESKTOP.column.width,
   );
-  const frame = await box(page.getByTestId('dialog-frame'));
-  assertInside(frame, DESKTOP.column, 'the consent dialog');
-  // The column's width comes first; the text is drawn at its new size on a later frame.
+  // The column's width comes first; the app draws at its new size on a later frame, so the
+  // dialog is measured once its title has its new size (the one redraw scales them all).
   const want = (20 * 430) / 375;
   const fontSize = () => title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
   await page
@@ -235,6 +234,8 @@ test("a window resized from a phone's width to a desktop's redraws the app in it
       { timeout: 5000 },
     )
     .catch(async () => assert.fail(`the title's font size is ${await fontSize()}, not ${want}`));
+  const frame = await box(page.getByTestId('dialog-frame'));
+  assertInside(frame, DESKTOP.column, 'the consent dialog');
   await assertButtonFits(page, '同意并继续', frame);
   await page.context().close();
 });
