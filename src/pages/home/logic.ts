@@ -93,6 +93,7 @@ export class HomeLogic extends Service {
         this.protocolCompleter.complete('已同意隐私政策');
         return;
       }
+      // Settles when the dialog closes; the consent's completer tells the start-up, not this call.
       void this.showPrivacyPolicy();
     } catch (error) {
       LogUtils.leveledLog.error(`获取用户协议失败:${String(error)}`);
@@ -144,6 +145,7 @@ export class HomeLogic extends Service {
     if (isAndroid()) void this._keptPackage(info.renewFlag === true ? info : undefined);
     if (info.renewFlag === true) {
       this.state.appUpdateInfo = info;
+      // Settles when the prompt closes; the update's completer tells the start-up.
       void this.showUpdateInfo();
     } else {
       this.updateCompleter.complete('无需升级');
@@ -282,6 +284,7 @@ export class HomeLogic extends Service {
   /** "同意并继续" in the mobile-data warning. */
   acceptDataTraffic(): void {
     MyGetNavigator.back();
+    // Settles when the download dialog closes; a tap handler does not wait for it.
     void this.showDownLoadDialog();
   }
 
@@ -320,6 +323,7 @@ export class HomeLogic extends Service {
       NetConnectivityService.to.isMobileData(),
       this._keptPackage(info),
     ]);
+    // Each settles when its dialog closes; "立即更新" is free again at once.
     if (mobileData && !kept) void this.showDataTrafficWarning();
     else void this.showDownLoadDialog();
   }
