@@ -136,6 +136,9 @@ async function dryRun(profileName: string): Promise<number> {
     const applicationId = /^\s*applicationId '([^']*)'$/m.exec(gradle)?.[1];
     const market = marketOf(channels.android);
     const present = (name: string) => (process.env[name] ? 'set' : 'MISSING');
+    // The reporter's upload steps read these, and fail the build without them.
+    const upload =
+      profileName === 'preview' ? [] : ['SENTRY_ORG', 'SENTRY_PROJECT', 'SENTRY_AUTH_TOKEN'];
     console.log(`
 What would be built (${profileName}):
   Android ${android.buildType ?? 'apk'} ${applicationId}, version ${version} (${buildNumber}), channel ${channels.android ?? '(none)'}${market ? ` — ${market.market}` : ''}
@@ -146,9 +149,7 @@ What would be built (${profileName}):
   Crash symbol upload: ${
     profileName === 'preview'
       ? 'off (internal preview)'
-      : ['SENTRY_ORG', 'SENTRY_PROJECT', 'SENTRY_AUTH_TOKEN']
-          .map((name) => `${name} ${present(name)}`)
-          .join(', ')
+      : upload.map((name) => `${name} ${present(name)}`).join(', ')
   }`);
     // What the provider's update record of this channel must say once the build is out.
     const record = {
@@ -157,7 +158,13 @@ What would be built (${profileName}):
       buildNumber: Number(buildNumber),
       updates: market?.updates ?? 'in-app',
     };
-    console.log(`Update record:\n${JSON.stringify(record)}`);
+    console.log(
+      `Update record for the provider (its new_version, build number and url: docs/release.md):\n${JSON.stringify(record)}`,
+    );
+    const needed = [...Object.values(SIGNING_VARIABLES), ...upload].filter(
+      (name) => !process.env[name],
+    );
+    if (needed.length > 0) console.log(`A real build would stop without: ${needed.join(', ')}`);
     return 0;
   } finally {
     removePrebuilds();
