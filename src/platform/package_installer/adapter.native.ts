@@ -23,6 +23,7 @@ import {
   STALL_TEXT,
   TAIL_BYTES,
 } from './package_check';
+import { appActive } from '../app_state';
 import { LogUtils } from '../../common/utils/logger';
 import { settings } from '../../config/settings';
 
@@ -343,9 +344,7 @@ export class NativePackageInstaller implements PackageInstaller {
    */
   private async openInstaller(file: File): Promise<{ closed: Promise<void> }> {
     // A start from the background is dropped by the system without an error.
-    if (AppState.currentState !== 'active') {
-      await nextAppState((state) => state === 'active').promise;
-    }
+    await appActive();
     // The installer reads the file through the content address of Expo's file provider.
     const data = file.contentUri;
     const left = nextAppState((state) => state !== 'active');
@@ -381,9 +380,7 @@ async function installerGone(started: Promise<unknown>): Promise<void> {
   } finally {
     back.cancel();
   }
-  if (AppState.currentState !== 'active') {
-    await nextAppState((state) => state === 'active').promise;
-  }
+  await appActive();
 }
 
 /** The first app state that `accepts`; `cancel` stops listening. */
