@@ -9,12 +9,13 @@ import {
   type KelvoAppProcessNativeModule,
 } from '../../../modules/kelvo-app-process';
 import { appStorePage, packageAddress, playListing } from './address';
-import type {
-  DownloadRequest,
-  InstallListeners,
-  PackageInstaller,
-  PackageKey,
-  PackageLocation,
+import {
+  isKeptFor,
+  type DownloadRequest,
+  type InstallListeners,
+  type PackageInstaller,
+  type PackageKey,
+  type PackageLocation,
 } from './index';
 import {
   packageProblem,
@@ -428,7 +429,7 @@ async function isKept(
   } catch (error) {
     LogUtils.warn(`Package installer: the package's record cannot be read: ${errorText(error)}`);
   }
-  if (kept?.version !== offered.version || kept.url !== offered.url) return false;
+  if (!kept || !isKeptFor(kept, offered)) return false;
   const problem = checkPackage(file, kept.size);
   if (problem) LogUtils.warn(`Package installer: the kept package is not used: ${problem}`);
   return problem === undefined;
