@@ -55,7 +55,7 @@ import appVersion from '../src/config/version.json';
 
 const ROOT = resolve(__dirname, '..');
 const MODULES = join(ROOT, 'node_modules');
-export const CHECK_CHANNEL = 'check-channel_1';
+const CHECK_CHANNEL = 'check-channel_1';
 // What prebuild reads: the config, its plugins and settings, the images, the local modules.
 const PROJECT_FILES = [
   'app.config.ts',

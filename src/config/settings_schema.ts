@@ -283,7 +283,7 @@ export function settingsFromEnv(env: Env): Settings {
     stampedPrefix: packed(variables.stampedPrefix, read('stampedPrefix')),
     downloadHosts: hostList(variables.downloadHosts, read('downloadHosts')),
     channel:
-      channel === undefined || channel === ''
+      channel === undefined
         ? undefined
         : matching(
             variables.channel,

@@ -8,12 +8,12 @@ import { Service } from '../../common/services/registry';
 import { StorageKeys, StorageService } from '../../common/services/storage';
 import { Loading } from '../../common/utils/loading';
 import { LogUtils } from '../../common/utils/logger';
+import { PackageUtils } from '../../common/utils/package_utils';
 import { Completer, MyTask, MyTaskQueue } from '../../common/utils/task';
 import { validateUrl } from '../../common/utils/validator';
 import { toastInfo } from '../../common/widgets/toast';
 import { appProcess } from '../../platform/app_process';
 import { crashReporter } from '../../platform/crash_reporter';
-import { deviceInfo } from '../../platform/device_info';
 import { urlLauncher } from '../../platform/linking';
 import { isAndroid } from '../../platform/os';
 import {
@@ -363,7 +363,7 @@ export class HomeLogic extends Service {
   private async _openStoreListing(): Promise<void> {
     let packageName: string;
     try {
-      ({ packageName } = await deviceInfo.get().packageFacts());
+      packageName = await PackageUtils.getPackageName();
     } catch (error) {
       LogUtils.leveledLog.error(`packageFacts failed: ${String(error)}`);
       return;

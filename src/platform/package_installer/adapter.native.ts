@@ -9,12 +9,13 @@ import {
   type KelvoAppProcessNativeModule,
 } from '../../../modules/kelvo-app-process';
 import { appStorePage, packageAddress, playListing } from './address';
-import type {
-  DownloadRequest,
-  InstallListeners,
-  PackageInstaller,
-  PackageKey,
-  PackageLocation,
+import {
+  isKeptFor,
+  type DownloadRequest,
+  type InstallListeners,
+  type PackageInstaller,
+  type PackageKey,
+  type PackageLocation,
 } from './index';
 import {
   packageProblem,
@@ -23,6 +24,7 @@ import {
   STALL_TEXT,
   TAIL_BYTES,
 } from './package_check';
+import { appActive } from '../app_state';
 import { LogUtils } from '../../common/utils/logger';
 import { settings } from '../../config/settings';
 
@@ -343,9 +345,7 @@ export class NativePackageInstaller implements PackageInstaller {
    */
   private async openInstaller(file: File): Promise<{ closed: Promise<void> }> {
     // A start from the background is dropped by the system without an error.
-    if (AppState.currentState !== 'active') {
-      await nextAppState((state) => state === 'active').promise;
-    }
+    await appActive();
     // The installer reads the file through the content address of Expo's file provider.
     const data = file.contentUri;
     const left = nextAppState((state) => state !== 'active');
@@ -381,9 +381,7 @@ async function installerGone(started: Promise<unknown>): Promise<void> {
   } finally {
     back.cancel();
   }
-  if (AppState.currentState !== 'active') {
-    await nextAppState((state) => state === 'active').promise;
-  }
+  await appActive();
 }
 
 /** The first app state that `accepts`; `cancel` stops listening. */
@@ -431,7 +429,7 @@ async function isKept(
   } catch (error) {
     LogUtils.warn(`Package installer: the package's record cannot be read: ${errorText(error)}`);
   }
-  if (kept?.version !== offered.version || kept.url !== offered.url) return false;
+  if (!kept || !isKeptFor(kept, offered)) return false;
   const problem = checkPackage(file, kept.size);
   if (problem) LogUtils.warn(`Package installer: the kept package is not used: ${problem}`);
   return problem === undefined;

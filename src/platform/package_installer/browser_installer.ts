@@ -1,11 +1,12 @@
 import { appProcess } from '../app_process';
 import { appStorePage, packageAddress, playListing } from './address';
-import type {
-  DownloadRequest,
-  InstallListeners,
-  PackageInstaller,
-  PackageKey,
-  PackageLocation,
+import {
+  isKeptFor,
+  type DownloadRequest,
+  type InstallListeners,
+  type PackageInstaller,
+  type PackageKey,
+  type PackageLocation,
 } from './index';
 import {
   packageProblem,
@@ -101,8 +102,7 @@ export class BrowserPackageInstaller implements PackageInstaller {
 
   async keptPackage(location: PackageLocation, offered: PackageKey | undefined): Promise<boolean> {
     const path = packagePath(location);
-    const kept = this.files.get(path);
-    if (kept && offered && isKeptFor(kept, offered)) return true;
+    if (isKeptFor(this.files.get(path), offered)) return true;
     this.files.delete(path);
     return false;
   }
@@ -229,6 +229,3 @@ export class BrowserPackageInstaller implements PackageInstaller {
     }
   }
 }
-
-const isKeptFor = (kept: PackageKey, offered: PackageKey): boolean =>
-  offered.version !== '' && kept.version === offered.version && kept.url === offered.url;

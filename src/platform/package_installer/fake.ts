@@ -1,9 +1,10 @@
-import type {
-  DownloadRequest,
-  InstallListeners,
-  PackageInstaller,
-  PackageKey,
-  PackageLocation,
+import {
+  isKeptFor,
+  type DownloadRequest,
+  type InstallListeners,
+  type PackageInstaller,
+  type PackageKey,
+  type PackageLocation,
 } from './index';
 
 /** Records calls; a test answers the permission questions and drives the download's reports. */
@@ -40,10 +41,7 @@ export class FakePackageInstaller implements PackageInstaller {
 
   async keptPackage(location: PackageLocation, offered: PackageKey | undefined): Promise<boolean> {
     this.keptAsked.push({ location, offered });
-    const kept = this.kept;
-    if (offered?.version && kept?.version === offered.version && kept.url === offered.url) {
-      return true;
-    }
+    if (isKeptFor(this.kept, offered)) return true;
     this.kept = undefined;
     return false;
   }

@@ -42,6 +42,12 @@ export interface PackageKey {
   url: string;
 }
 
+/** Whether the package kept for `kept` is the one `offered` asks for. */
+export function isKeptFor(kept: PackageKey | undefined, offered: PackageKey | undefined): boolean {
+  if (!kept || !offered?.version) return false;
+  return kept.version === offered.version && kept.url === offered.url;
+}
+
 /**
  * A package of `version` from `url` that an earlier download left whole (also before the
  * process ended) is kept for them; one of another version or address is not.
